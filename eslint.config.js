@@ -1,0 +1,50 @@
+import js from '@eslint/js';
+import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
+
+// Imports go one way: app -> screens, reports -> backend, session -> platform.
+const layers = [
+  { target: './src/platform', from: ['./src/app', './src/screens', './src/reports', './src/backend', './src/session'], message: 'platform is the bottom layer' },
+  { target: './src/session', from: ['./src/app', './src/screens', './src/reports', './src/backend'], message: 'session sits below backend and screens' },
+  { target: './src/backend', from: ['./src/app', './src/screens', './src/reports'], message: 'backend must not reach up into screens or the app' },
+  { target: './src/screens', from: ['./src/app/routes.tsx', './src/app/root-app.tsx', './src/app/start-app.tsx', './src/main.tsx', './src/reports/reports-screen.tsx'], message: 'screens reach each other through routes' },
+  { target: './src/reports', from: ['./src/app/routes.tsx', './src/app/root-app.tsx', './src/app/start-app.tsx', './src/main.tsx', './src/screens'], message: 'reports reach screens through routes' },
+  { target: './src/screens/gate', from: ['./src/screens/signin', './src/screens/customer', './src/screens/staff'], message: 'a screen never imports another screen' },
+  { target: './src/screens/signin', from: ['./src/screens/gate', './src/screens/customer', './src/screens/staff'], message: 'a screen never imports another screen' },
+  { target: './src/screens/staff', from: ['./src/screens/gate', './src/screens/signin', './src/screens/customer'], message: 'a screen never imports another screen' },
+  { target: './src/screens/customer', from: ['./src/screens/gate', './src/screens/signin', './src/screens/staff'], message: 'a screen never imports another screen' },
+];
+
+export default tseslint.config(
+  { ignores: ['dist', 'dist-*', 'node_modules', 'android', 'coverage', 'test-results', 'playwright-report', 'e2e/.builds', 'bench/out', 'dev-backend/data'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX, 'react-hooks': reactHooks },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layers }],
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      'no-console': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // Capacitor and browser-only device APIs stay in the platform layer.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Capacitor is reached through src/platform' }] }],
+    },
+  },
+  {
+    files: ['**/*.{js,mjs}'],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', fetch: 'readonly' } },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', 'e2e/**', 'scripts/**', 'bench/**', 'dev-backend/**'],
+    rules: { 'no-console': 'off' },
+  },
+);

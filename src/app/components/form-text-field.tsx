@@ -1,0 +1,46 @@
+import type { HTMLAttributes } from 'react';
+
+export interface FormTextFieldProps {
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  readonly placeholder: string;
+  /** The keyboard's action key. */
+  readonly actionKey: 'done' | 'next';
+  /** The text keyboard, or digits only. */
+  readonly keyboard: 'text' | 'numeric';
+}
+
+/** A one-line outlined input, named by its placeholder. */
+export function FormTextField({ value, onChange, placeholder, actionKey, keyboard }: FormTextFieldProps) {
+  const inputMode: HTMLAttributes<HTMLInputElement>['inputMode'] = keyboard === 'numeric' ? 'numeric' : 'text';
+  return (
+    <input
+      className="form-text-field"
+      type="text"
+      value={value}
+      placeholder={placeholder}
+      aria-label={placeholder}
+      enterKeyHint={actionKey}
+      inputMode={inputMode}
+      autoCapitalize={keyboard === 'text' ? 'words' : 'off'}
+      autoComplete="off"
+      onChange={(event) => onChange(event.target.value)}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter') return;
+        event.preventDefault();
+        focusNextField(event.currentTarget, actionKey);
+      }}
+    />
+  );
+}
+
+function focusNextField(input: HTMLInputElement, actionKey: 'done' | 'next'): void {
+  if (actionKey === 'done') {
+    input.blur();
+    return;
+  }
+  const fields = [...(input.closest('.screen') ?? document).querySelectorAll<HTMLElement>('input, select')];
+  const next = fields[fields.indexOf(input) + 1];
+  if (next === undefined) input.blur();
+  else next.focus();
+}

@@ -1,0 +1,25 @@
+import { HoldersContext, type Holders } from './holders';
+import { MessageBar, MessagesContext, type MessageQueue } from './messages';
+import type { NavigatorModel } from './navigator-model';
+import { NavigatorView, type RouteTable } from './navigator-view';
+
+export interface RootAppProps {
+  readonly holders: Holders;
+  readonly navigator: NavigatorModel;
+  readonly messages: MessageQueue;
+  readonly routes: RouteTable;
+}
+
+/** The root: the holders and the message queue for every screen, the navigator, the bar on top. */
+export function RootApp({ holders, navigator, messages, routes }: RootAppProps) {
+  return (
+    <HoldersContext.Provider value={holders}>
+      <MessagesContext.Provider value={messages}>
+        <div className="phone-column">
+          <NavigatorView navigator={navigator} routes={routes} />
+          <MessageBar queue={messages} />
+        </div>
+      </MessagesContext.Provider>
+    </HoldersContext.Provider>
+  );
+}

@@ -1,0 +1,11 @@
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { isNativePlatform } from './native';
+
+/**
+ * Portrait only. The manifest's sensorPortrait is the real lock on a phone; this request covers
+ * the moment before it applies. A browser shows the app as a portrait column instead.
+ */
+export function lockPortrait(): Promise<void> {
+  if (!isNativePlatform) return Promise.resolve();
+  return ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
+}
