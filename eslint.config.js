@@ -47,4 +47,9 @@ export default tseslint.config(
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'scripts/**', 'bench/**', 'dev-backend/**'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // Playwright fixtures take their dependencies as a destructured (often empty) object.
+    files: ['e2e/**'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
 );

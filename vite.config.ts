@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { checkApiBaseUrl } from './src/settings-rules';
+import { checkApiBaseUrl } from './src/settings-rules.ts';
 
 // Scripts only from the app itself; connections only to the backend.
 function contentSecurityPolicy(apiOrigin: string, dev: boolean): string {

@@ -7,8 +7,8 @@ import { isNativePlatform } from './native';
  */
 export async function requestStoragePermissions(): Promise<void> {
   if (!isNativePlatform) return;
-  // All-files access has no runtime dialog of its own (it is a settings page on Android 11+);
-  // the manifest declares it, and writing into Download needs no more than the ordinary grant.
+  // All-files access is a settings page on Android 11+, not a dialog, and our own files in the
+  // public Download folder need no more than the ordinary grant, so it is asked for in name only.
   await requestAllFilesAccess();
   await Filesystem.requestPermissions().catch(() => undefined);
 }

@@ -1,0 +1,5 @@
+package tz.co.orvu.client;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,7 @@
+import { BUDGET_KB, firstScreenSize } from '../scripts/bundle-budget.mjs';
+
+export default async function bundleSize() {
+  const { gzip } = await firstScreenSize();
+  const kb = gzip / 1024;
+  console.log(`first screen JS+CSS: ${kb.toFixed(1)} KB gzip, budget ${BUDGET_KB} KB (${((kb / BUDGET_KB) * 100).toFixed(0)}% of it)`);
+}

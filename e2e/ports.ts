@@ -1,0 +1,12 @@
+// Each parallel worker serves its own build of the app, pointed at its own port: the backend
+// address is fixed at build time.
+export const PORT_BASE = Number(process.env.E2E_PORT_BASE ?? 47100);
+export const WORKERS = Number(process.env.E2E_WORKERS ?? 4);
+
+export function workerOrigin(parallelIndex: number): string {
+  return `http://127.0.0.1:${PORT_BASE + parallelIndex}`;
+}
+
+export function workerBuildDir(parallelIndex: number): string {
+  return `e2e/.builds/w${parallelIndex}`;
+}
