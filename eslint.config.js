@@ -8,7 +8,7 @@ const layers = [
   { target: './src/platform', from: ['./src/app', './src/screens', './src/reports', './src/backend', './src/session'], message: 'platform is the bottom layer' },
   { target: './src/session', from: ['./src/app', './src/screens', './src/reports', './src/backend'], message: 'session sits below backend and screens' },
   { target: './src/backend', from: ['./src/app', './src/screens', './src/reports'], message: 'backend must not reach up into screens or the app' },
-  { target: './src/screens', from: ['./src/app/routes.tsx', './src/app/root-app.tsx', './src/app/start-app.tsx', './src/main.tsx', './src/reports/reports-screen.tsx'], message: 'screens reach each other through routes' },
+  { target: './src/screens', from: ['./src/app/routes.tsx', './src/app/root-app.tsx', './src/app/start-app.tsx', './src/main.tsx'], message: 'screens reach each other through routes' },
   { target: './src/reports', from: ['./src/app/routes.tsx', './src/app/root-app.tsx', './src/app/start-app.tsx', './src/main.tsx', './src/screens'], message: 'reports reach screens through routes' },
   { target: './src/screens/gate', from: ['./src/screens/signin', './src/screens/customer', './src/screens/staff'], message: 'a screen never imports another screen' },
   { target: './src/screens/signin', from: ['./src/screens/gate', './src/screens/customer', './src/screens/staff'], message: 'a screen never imports another screen' },

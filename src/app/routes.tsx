@@ -1,4 +1,12 @@
+import { lazy, type ComponentType } from 'react';
 import type { RouteTable } from './navigator-view';
 
-// Screens other than the sign-in path load on first use, which keeps the first screen small.
+/** A screen that loads on first use, which keeps the first screen's bundle small. */
+function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
+  return lazy(() => load().then((module) => ({ default: pick(module) })));
+}
+void later;
+
+// Screens are added here as they are built. The sign-in path is loaded eagerly: it is the first
+// thing every launch shows.
 export const routes: RouteTable = {};
