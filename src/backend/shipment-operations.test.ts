@@ -352,7 +352,7 @@ describe('uploadPayment', () => {
     expect(request?.headers).toMatchObject({ accept: 'application/json', authorization: 'Bearer stored-token' });
     const contentType = String(request?.headers['content-type']);
     expect(contentType).toMatch(/^multipart\/form-data; boundary=/);
-    const form = await new Response(request?.body, { headers: { 'content-type': contentType } }).formData();
+    const form = await new Response(new Uint8Array(request?.body ?? []), { headers: { 'content-type': contentType } }).formData();
     expect([...form.keys()]).toEqual(['amount', 'reference_no', 'description', 'attachment']);
     expect([form.get('amount'), form.get('reference_no'), form.get('description')]).toEqual([fields.amount, fields.reference_no, fields.description]);
     const attachment = form.get('attachment') as File;
