@@ -124,11 +124,13 @@ const loginOwn = fields<LoginResult>([
   ['role', 'text'],
 ]);
 
+const loginUserIn = objectIn('user', loginUser);
+
 export const decodeLoginResult: Decoder<LoginResult> = (body) => {
-  const user = objectIn('user', loginUser)(body);
-  if (user === UNDECODABLE || !isJsonObject(body)) return UNDECODABLE;
+  if (!isJsonObject(body)) return UNDECODABLE;
+  const user = loginUserIn(body);
   const own = loginOwn(body);
-  return own === UNDECODABLE ? UNDECODABLE : { ...user, ...own };
+  return user === UNDECODABLE || own === UNDECODABLE ? UNDECODABLE : { ...user, ...own };
 };
 
 /** One shipment as the details screens and the dashboard read it. */

@@ -126,6 +126,17 @@ describe('outcomes', () => {
     expect(await verifyLoginCode('123456')).toEqual(result);
   });
 
+  test.each<[string, Uint8Array, string | null, object]>([
+    ['UTF-8, no charset named', Buffer.from('{"user":{"username":"Zoë"}}', 'utf8'), 'application/json', { data: { username: 'Zoë' } }],
+    ['UTF-8, no content type', Buffer.from('{"user":{"username":"Zoë"}}', 'utf8'), null, { data: { username: 'Zoë' } }],
+    ['Latin-1, no charset named', Buffer.from('{"user":{"username":"Zoë"}}', 'latin1'), 'application/json', { data: { username: 'Zoë' } }],
+    ['Latin-1 named', Buffer.from('{"user":{"username":"Zoë"}}', 'latin1'), 'application/json; charset=ISO-8859-1', { data: { username: 'Zoë' } }],
+    ['UTF-8 named over Latin-1 bytes', Buffer.from('{"user":{"username":"Zoë"}}', 'latin1'), 'application/json; charset=utf-8', { error: 'Server error' }],
+  ])('an answer in %s', async (_, body, contentType, result) => {
+    backend.otherwise({ body, contentType });
+    expect(await getCurrentUser()).toEqual(result);
+  });
+
   test('a 422 message is taken in the order of the body, whatever the field names', async () => {
     backend.otherwise({ status: 422, body: '{"errors":{"zeta":["Zeta first."],"alpha":["Alpha second."]}}' });
     expect(await requestLoginCode('x')).toEqual({ error: 'Zeta first.' });
