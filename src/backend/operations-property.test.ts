@@ -151,9 +151,10 @@ describe('screen-acting operations', () => {
   test('the details chain', async () => {
     await fc.assert(
       fc.asyncProperty(answer, answer, answer, fc.constantFrom<'staff' | 'customer'>('staff', 'customer'), async (first, second, third, kind) => {
-        const given = [first, second, third];
         backend.reset();
-        backend.otherwise(() => given[backend.seen.length - 1] ?? { status: 500 });
+        // By path, not by turn: fetch itself may send a request again (a 421 answer).
+        if (kind === 'staff') backend.on('/single_shipment/5', first).on('/agency/0', second).on('/customer/0', third);
+        else backend.on('/agency/0', first).on('/customer/0', second);
         const { screen, events } = recordingScreen();
         const parties = { record: vi.fn(), agencyName: vi.fn(), consignee: vi.fn() };
         if (kind === 'staff') await ops.getSingleShipment(screen, 5, parties);
@@ -164,7 +165,8 @@ describe('screen-acting operations', () => {
           else expect([SAY_TRY_AGAIN, `message ${agencyStatus}`]).toContain(event);
         }
         const expectedPaths = kind === 'staff' ? ['/single_shipment/5', '/agency/0', '/customer/0'] : ['/agency/0', '/customer/0'];
-        expect(expectedPaths.slice(0, backend.paths.length)).toEqual(backend.paths);
+        const asked = [...new Set(backend.paths)];
+        expect(expectedPaths.slice(0, asked.length)).toEqual(asked);
       }),
       { numRuns: RUNS },
     );

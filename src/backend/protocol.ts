@@ -48,11 +48,12 @@ export async function exchange(request: BackendRequest): Promise<Answer | undefi
     const headers: Record<string, string> = { Accept: 'application/json' };
     // Read right before sending, so a token stored a moment ago is the one used.
     if (request.anonymous !== true) headers.Authorization = `Bearer ${await sessionStore.readToken()}`;
-    const body = request.multipart ?? (request.form === undefined ? undefined : new URLSearchParams(request.form.map(([name, value]) => [name, value])));
+    // URLSearchParams encodes in UTF-8 and keeps the fields' order.
+    const form = request.form === undefined ? null : new URLSearchParams(request.form.map(([name, value]) => [name, value]));
     const response = await fetch(url, {
       method: request.method,
       headers,
-      body: body ?? null,
+      body: request.multipart ?? form,
       signal: request.signal ?? null,
       credentials: 'omit',
       cache: 'no-store',
