@@ -5,8 +5,9 @@ import type { RouteTable } from './navigator-view';
 function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
   return lazy(() => load().then((module) => ({ default: pick(module) })));
 }
-void later;
 
 // Screens are added here as they are built. The sign-in path is loaded eagerly: it is the first
 // thing every launch shows.
-export const routes: RouteTable = {};
+export const routes: RouteTable = {
+  '/profile': later(() => import('../reports/reports-screen'), (m) => m.ReportsScreen),
+};

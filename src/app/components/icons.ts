@@ -10,4 +10,6 @@ export {
   FileText as ReportIcon,
   Settings as SettingsIcon,
   Receipt as PaymentsIcon,
+  ChevronDown as ChevronDownIcon,
+  ChevronUp as ChevronUpIcon,
 } from 'lucide-react';
