@@ -73,6 +73,19 @@ describe('report table layout', () => {
     expect(row.height).toBeCloseTo(ROW_RULE + 2 * CELL_PADDING + most * lineHeight, 6);
     expect(layoutRow(doc, measure, ['1', 'a', 'b', 'c', 'd', 'e'], widths, ROW_RULE).height).toBeCloseTo(ROW_RULE + 2 * CELL_PADDING + lineHeight, 6);
   });
+
+  it("writes cell texts exactly as the writer's own text call would", () => {
+    const cells = ['(1)', 'back\\slash', 'Café – €5', 'tab\there', 'Łódź', ''];
+    const widths = columnWidths(CONTENT_WIDTH, COLUMN_RATIOS);
+    const table = a4();
+    drawRow(table, layoutRow(table, textMeasure(table), cells, widths, ROW_RULE), widths, PAGE.margin, ROW_RULE);
+    const expected = cells.filter((cell) => cell !== '').map((cell) => {
+      const plain = a4();
+      plain.text(cell, 100, 100);
+      return /\((.*)\) Tj/s.exec(pageContent(plain, 1))?.[1];
+    });
+    expect([...pageContent(table, 1).matchAll(/\((.*)\) Tj$/gm)].map((m) => m[1])).toEqual(expected);
+  });
 });
 
 describe('page flow', () => {
