@@ -23,7 +23,7 @@ const DESCENT = 0.207;
 
 /** The logo as an image the writer can take, with its natural size for the fit. */
 export interface ReportLogo {
-  readonly image: HTMLImageElement | HTMLCanvasElement | Uint8Array;
+  readonly image: HTMLImageElement | Uint8Array;
   readonly width: number;
   readonly height: number;
 }
@@ -239,7 +239,7 @@ export function buildReport(report: ReportTable, header: ReportHeaderSettings, l
   doc.setLineWidth(ROW_RULE);
   const measure = textMeasure(doc);
   for (let i = 0; i < report.rows.length; i++) {
-    flow.gap(i === 0 ? 5 : ROW_GAP);
+    flow.gap(ROW_GAP);
     table(doc, flow, measure, report.rows[i] ?? [], widths, ROW_RULE);
   }
   return doc;
