@@ -1,4 +1,7 @@
 import { lazy, type ComponentType } from 'react';
+import { AuthGateScreen } from '../screens/gate/auth-gate-screen';
+import { LoginScreen } from '../screens/signin/login-screen';
+import { VerifyCodeScreen } from '../screens/signin/verify-code-screen';
 import type { RouteTable } from './navigator-view';
 
 /** A screen that loads on first use, which keeps the first screen's bundle small. */
@@ -9,5 +12,8 @@ function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): C
 // Screens are added here as they are built. The sign-in path is loaded eagerly: it is the first
 // thing every launch shows.
 export const routes: RouteTable = {
+  '/auth': AuthGateScreen,
+  '/login': LoginScreen,
+  '/verify': VerifyCodeScreen,
   '/profile': later(() => import('../reports/reports-screen'), (m) => m.ReportsScreen),
 };
