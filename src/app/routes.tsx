@@ -5,8 +5,14 @@ import type { RouteTable } from './navigator-view';
 function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
   return lazy(() => load().then((module) => ({ default: pick(module) })));
 }
-void later;
 
 // Screens are added here as they are built. The sign-in path is loaded eagerly: it is the first
 // thing every launch shows.
-export const routes: RouteTable = {};
+export const routes: RouteTable = {
+  '/customer_service_dashboard': later(() => import('../screens/staff/staff-dashboard'), (m) => m.CustomerServiceDashboardScreen),
+  '/declaration_dashboard': later(() => import('../screens/staff/staff-dashboard'), (m) => m.DeclarationDashboardScreen),
+  '/search_by_blNo': later(() => import('../screens/staff/staff-search'), (m) => m.ShipmentSearchScreen),
+  '/declaration_search_by_blNo': later(() => import('../screens/staff/staff-search'), (m) => m.DeclarationSearchScreen),
+  '/customer_service_view_shipment': later(() => import('../screens/staff/staff-shipment'), (m) => m.CustomerServiceShipmentScreen),
+  '/declaration_view_shipment': later(() => import('../screens/staff/staff-shipment'), (m) => m.DeclarationShipmentScreen),
+};

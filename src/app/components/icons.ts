@@ -10,4 +10,6 @@ export {
   FileText as ReportIcon,
   Settings as SettingsIcon,
   Receipt as PaymentsIcon,
+  ListChecks as StatusIcon,
+  ChevronDown as DropDownIcon,
 } from 'lucide-react';
