@@ -74,6 +74,15 @@ test.describe('staff dashboards', () => {
     expect(api.seen('GET', '/all_shipment')).toHaveLength(1);
   });
 
+  test('a long list keeps every card in the page: the last of 260 is found by its text and opens', async ({ page, api, launchAs }) => {
+    const many = Array.from({ length: 260 }, (_, i) => shipment(i + 1, `BL-${i + 1}`));
+    api.on('GET', '/all_shipment', shipmentList(...many));
+    await launchAs('customer service');
+    await expect(page.locator('.shipment-card')).toHaveCount(260);
+    await page.getByText('BL NO: BL-260', { exact: true }).click();
+    await expect.poll(() => api.seen('GET', '/single_shipment/260').length).toBe(1);
+  });
+
   test('declaration: a centred title and no way to a search', async ({ page, api, launchAs }) => {
     api.on('GET', '/all_shipment', shipmentList(shipment(1, 'BL-1')));
     await launchAs('declaration');
