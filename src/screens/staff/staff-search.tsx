@@ -49,7 +49,7 @@ export function StaffSearch({ variant }: { variant: SearchVariant }) {
             spellCheck={false}
             onChange={(event) => setText(event.target.value)}
             onKeyDown={(event) => {
-              if (event.key !== 'Enter') return;
+              if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
               event.preventDefault();
               search(event.currentTarget.value);
             }}
