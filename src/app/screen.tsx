@@ -112,17 +112,16 @@ export function useLeaveByBack(step: () => void): void {
   }, [entry]);
 }
 
-/** While `active`, going back runs `step` instead of leaving the screen: an open dialog closes. */
-export function useCatchBack(active: boolean, step: () => void): void {
+/** While the calling part is shown, going back runs `step` instead of leaving the screen (a dialog). */
+export function useCatchBack(step: () => void): void {
   const { entry } = useScope();
   const latest = useRef(step);
   latest.current = step;
   useEffect(() => {
-    if (!active) return;
     const run = (): void => latest.current();
     entry.backCatchers.add(run);
     return () => {
       entry.backCatchers.delete(run);
     };
-  }, [entry, active]);
+  }, [entry]);
 }

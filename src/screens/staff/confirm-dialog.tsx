@@ -13,7 +13,7 @@ export function ConfirmDialog({ text, onCancel, onContinue }: { text: string; on
     if (element !== null && !element.open) element.showModal();
     return () => element?.close();
   }, []);
-  useCatchBack(true, onCancel);
+  useCatchBack(onCancel);
   return (
     <dialog
       ref={dialog}
