@@ -16,4 +16,10 @@ export const routes: RouteTable = {
   '/login': LoginScreen,
   '/verify': VerifyCodeScreen,
   '/profile': later(() => import('../reports/reports-screen'), (m) => m.ReportsScreen),
+  '/customer_service_dashboard': later(() => import('../screens/staff/staff-dashboard'), (m) => m.CustomerServiceDashboardScreen),
+  '/declaration_dashboard': later(() => import('../screens/staff/staff-dashboard'), (m) => m.DeclarationDashboardScreen),
+  '/search_by_blNo': later(() => import('../screens/staff/staff-search'), (m) => m.ShipmentSearchScreen),
+  '/declaration_search_by_blNo': later(() => import('../screens/staff/staff-search'), (m) => m.DeclarationSearchScreen),
+  '/customer_service_view_shipment': later(() => import('../screens/staff/staff-shipment'), (m) => m.CustomerServiceShipmentScreen),
+  '/declaration_view_shipment': later(() => import('../screens/staff/staff-shipment'), (m) => m.DeclarationShipmentScreen),
 };

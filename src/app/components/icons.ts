@@ -12,4 +12,5 @@ export {
   Receipt as PaymentsIcon,
   ChevronDown as ChevronDownIcon,
   ChevronUp as ChevronUpIcon,
+  ListChecks as StatusIcon,
 } from 'lucide-react';
