@@ -54,6 +54,7 @@ test.describe('login screen', () => {
   test('an empty field shows "Please enter your number" for 3 s and sends nothing', async ({ page, api, launch }) => {
     await page.clock.install();
     await openLogin(page, api, launch);
+    await pauseClock(page);
     await page.getByRole('button', { name: 'Login' }).click();
     const notice = page.locator('.login-notice');
     await expect(notice).toHaveText('Please enter your number');
@@ -80,6 +81,7 @@ test.describe('login screen', () => {
     test(`${row.name}: notice "${row.notice}", cleared after 3 s, nothing stored`, async ({ page, api, launch }) => {
       await page.clock.install();
       await openLogin(page, api, launch);
+      await pauseClock(page);
       api.on('POST', '/login', row.answer);
       await requestCode(page, 'ann@example.com');
       const notice = page.locator('.login-notice');
@@ -246,3 +248,8 @@ test.describe('code verification', () => {
     await expect(page.locator('section.screen[data-route="/verify"], section.screen[data-route="/login"]')).toHaveCount(0);
   });
 });
+
+/** From here on only the test moves time, so a busy machine cannot run a timer out early. */
+async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+}
