@@ -251,5 +251,5 @@ test.describe('code verification', () => {
 
 /** From here on only the test moves time, so a busy machine cannot run a timer out early. */
 async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
 }
