@@ -19,7 +19,7 @@ export async function openUploadScreen(page: Page, api: ScriptedServer, launchAs
   api.on('GET', '/latest_shipment', { status: 404, json: {} });
   await launchAs('customer');
   await expect(page.locator('section.screen[data-route="/dashboard"]')).toBeAttached();
-  await page.getByRole('button', { name: /upload payment/i }).click();
+  await page.getByRole('button', { name: /upload/i }).click();
 }
 
 /** The payments list, reached through the upload screen's "Payments" action. */
