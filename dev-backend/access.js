@@ -1,0 +1,109 @@
+// @ts-check
+import { createHash } from 'node:crypto';
+
+/**
+ * @typedef {import('./records.js').UserRow} UserRow
+ * @typedef {{
+ *   token_hash: string, user_id: number, verified: number, code_hash: string | null,
+ *   code_expires_at: number | null, wrong_tries: number, created_at: number,
+ * }} SessionRow
+ * @typedef {{ user: UserRow, session: SessionRow }} Caller
+ * @typedef {'anyone' | 'customer' | 'staff'} Audience
+ * @typedef {(request: import('fastify').FastifyRequest, reply: import('fastify').FastifyReply, caller: Caller) => unknown} GuardedHandler
+ */
+
+/** @param {string} text */
+export function sha256(text) {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+/** @param {import('fastify').FastifyRequest} request */
+function bearerToken(request) {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return '';
+  return header.slice('Bearer '.length).trim();
+}
+
+/** @param {import('fastify').FastifyReply} reply @param {number} code @param {string} message */
+export function refuse(reply, code, message) {
+  return reply.code(code).send({ message });
+}
+
+/** @param {import('fastify').FastifyReply} reply */
+export function notFound(reply) {
+  return refuse(reply, 404, 'Not found.');
+}
+
+/**
+ * A validation answer: each field with its list of texts, in the order given.
+ * @param {import('fastify').FastifyReply} reply
+ * @param {Record<string, string[]>} errors
+ */
+export function invalid(reply, errors) {
+  const first = Object.values(errors)[0]?.[0] ?? 'The given data was invalid.';
+  return reply.code(422).send({ message: first, errors });
+}
+
+/**
+ * A form field as a text: missing, repeated or non-text fields read as "".
+ * @param {unknown} body
+ * @param {string} name
+ */
+export function field(body, name) {
+  if (typeof body !== 'object' || body === null) return '';
+  const value = /** @type {Record<string, unknown>} */ (body)[name];
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The record id at the end of a path: decimal digits only, else none.
+ * @param {import('fastify').FastifyRequest} request
+ */
+export function idParam(request) {
+  const id = /** @type {{ id?: unknown }} */ (request.params).id;
+  return typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : undefined;
+}
+
+/** @param {import('better-sqlite3').Database} db */
+export function createAccess(db) {
+  const findSession = db.prepare('SELECT * FROM sessions WHERE token_hash = ?');
+  const findUser = db.prepare('SELECT * FROM users WHERE id = ?');
+
+  /**
+   * @param {import('fastify').FastifyRequest} request
+   * @returns {Caller | undefined}
+   */
+  function callerOf(request) {
+    const token = bearerToken(request);
+    if (token === '') return undefined;
+    const session = /** @type {SessionRow | undefined} */ (findSession.get(sha256(token)));
+    if (session === undefined) return undefined;
+    const user = /** @type {UserRow | undefined} */ (findUser.get(session.user_id));
+    return user === undefined ? undefined : { user, session };
+  }
+
+  /**
+   * Wraps a handler with the token and role checks. Data needs a token whose code was confirmed;
+   * the sign-in steps themselves pass `verified: false`.
+   * @param {Audience} audience
+   * @param {GuardedHandler} handler
+   * @param {{ verified?: boolean }} [options]
+   * @returns {import('fastify').RouteHandlerMethod}
+   */
+  function guard(audience, handler, options = {}) {
+    const needsVerified = options.verified ?? true;
+    return async (request, reply) => {
+      const caller = callerOf(request);
+      if (caller === undefined || (needsVerified && caller.session.verified !== 1)) {
+        return refuse(reply, 401, 'Unauthenticated.');
+      }
+      const isCustomer = caller.user.role === 'customer';
+      if ((audience === 'customer' && !isCustomer) || (audience === 'staff' && isCustomer)) {
+        return refuse(reply, 403, 'This action is unauthorized.');
+      }
+      return handler(request, reply, caller);
+    };
+  }
+
+  return { guard };
+}

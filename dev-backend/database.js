@@ -1,0 +1,102 @@
+// @ts-check
+import Database from 'better-sqlite3';
+import { seed } from './seed.js';
+
+const SCHEMA = `
+CREATE TABLE customers (
+  id INTEGER PRIMARY KEY,
+  first_name TEXT,
+  last_name TEXT,
+  company TEXT,
+  phone TEXT,
+  address TEXT
+);
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL,
+  phone TEXT NOT NULL UNIQUE,
+  email TEXT UNIQUE COLLATE NOCASE,
+  role TEXT NOT NULL CHECK (role IN ('customer', 'customer service', 'declaration')),
+  customer_id INTEGER REFERENCES customers(id)
+);
+-- One row per sign-in. Only the token's hash is kept; the code's too.
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  verified INTEGER NOT NULL DEFAULT 0,
+  code_hash TEXT,
+  code_expires_at INTEGER,
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE agencies (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+CREATE TABLE shipments (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  user_id INTEGER REFERENCES users(id),
+  agency_id INTEGER REFERENCES agencies(id),
+  bl_no TEXT NOT NULL,
+  status TEXT NOT NULL,
+  estimated_arrival TEXT,
+  has_documents INTEGER NOT NULL DEFAULT 0,
+  expiry_date TEXT,
+  status_pending_date TEXT,
+  created_at TEXT NOT NULL,
+  deleted_at TEXT,
+  cargo_type TEXT,
+  cargo TEXT,
+  descriptions TEXT,
+  amount INTEGER,
+  comments TEXT,
+  icd_id TEXT,
+  city_of_departure TEXT,
+  city_of_destination TEXT
+);
+CREATE TABLE containers (
+  id INTEGER PRIMARY KEY,
+  shipment_id INTEGER NOT NULL REFERENCES shipments(id),
+  container_number TEXT NOT NULL,
+  container_size TEXT NOT NULL
+);
+CREATE TABLE payments (
+  id INTEGER PRIMARY KEY,
+  shipment_id INTEGER NOT NULL REFERENCES shipments(id),
+  amount TEXT NOT NULL,
+  reference_no TEXT,
+  status TEXT NOT NULL,
+  description TEXT,
+  created_at TEXT NOT NULL,
+  attachment TEXT,
+  stored_file TEXT
+);
+CREATE TABLE report_requests (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  report_type TEXT NOT NULL,
+  request_interval INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+`;
+
+/**
+ * Opens the database, creating and seeding it on first use.
+ * @param {string} file a path, or ':memory:'
+ * @param {number} now the clock at seeding time (ms), so the demo dates look current
+ * @returns {import('better-sqlite3').Database}
+ */
+export function openDatabase(file, now) {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  if (db.pragma('user_version', { simple: true }) === 0) {
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      seed(db, now);
+      db.pragma('user_version = 1');
+    })();
+  }
+  return db;
+}

@@ -1,0 +1,101 @@
+// @ts-check
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createAccess } from './access.js';
+import { dataRoutes } from './data-routes.js';
+import { openDatabase } from './database.js';
+import { signInRoutes } from './sign-in-routes.js';
+import { MAX_ATTACHMENT_BYTES } from './uploads.js';
+
+export const API_PREFIX = '/api/v1';
+export const DATABASE_FILE = 'dev-backend.sqlite';
+
+/**
+ * @typedef {import('./sign-in-routes.js').IssuedCode} IssuedCode
+ * @typedef {{
+ *   dataDir: string,
+ *   staticDir?: string,
+ *   now?: () => number,
+ *   onCode?: (issued: IssuedCode) => void,
+ *   log?: (line: string) => void,
+ *   logRequests?: boolean,
+ * }} ServerOptions
+ */
+
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+/**
+ * The development backend, ready to listen.
+ * `dataDir` holds the database and the uploaded files; ':memory:' keeps the database in memory
+ * and the files in a temporary folder that is removed on close. `staticDir`, when given, is
+ * served at "/" beside the API.
+ * @param {ServerOptions} options
+ */
+export async function createServer(options) {
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line) => console.log(line));
+  const inMemory = options.dataDir === ':memory:';
+  const dataDir = inMemory ? mkdtempSync(join(tmpdir(), 'orvu-dev-backend-')) : resolve(options.dataDir);
+  const uploadDir = join(dataDir, 'uploads');
+  mkdirSync(uploadDir, { recursive: true });
+  const db = openDatabase(inMemory ? ':memory:' : join(dataDir, DATABASE_FILE), now());
+
+  const onCode = options.onCode ?? (() => undefined);
+  /** @param {IssuedCode} issued */
+  const announceCode = (issued) => {
+    // The one place a code is shown; the token never is.
+    log(`One-time code for ${issued.user.phone} (${issued.user.role}, ${issued.user.username}): ${issued.code} (valid for 5 minutes)`);
+    onCode(issued);
+  };
+
+  const app = Fastify({ logger: false });
+  app.addHook('onClose', async () => {
+    db.close();
+    if (inMemory) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  // Lets the Vite dev server, or the app opened as 127.0.0.1 instead of localhost, reach the API.
+  // Only loopback pages: no other site on the developer's machine can read it through a browser.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .header('Access-Control-Allow-Methods', 'GET, POST')
+        .header('Access-Control-Allow-Headers', 'Authorization, Accept, Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send();
+    }
+  });
+
+  if (options.logRequests === true) {
+    app.addHook('onResponse', async (request, reply) => {
+      log(`${request.method} ${request.url} ${reply.statusCode}`);
+    });
+  }
+
+  await app.register(async (api) => {
+    await api.register(formbody);
+    await api.register(multipart, {
+      throwFileSizeLimit: false,
+      limits: { fileSize: MAX_ATTACHMENT_BYTES, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 12 },
+    });
+    const { guard } = createAccess(db);
+    signInRoutes(api, { db, now, guard, onCode: announceCode });
+    dataRoutes(api, { db, now, guard, uploadDir });
+  }, { prefix: API_PREFIX });
+
+  if (options.staticDir !== undefined) {
+    await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/' });
+  }
+
+  await app.ready();
+  return app;
+}

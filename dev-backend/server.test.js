@@ -1,0 +1,93 @@
+// @vitest-environment node
+// @ts-check
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { readSettings } from './run.js';
+import { CUSTOMER_SERVICE, startTestServer } from './testing.js';
+
+/** @type {string[]} */
+const folders = [];
+/** @param {string} name */
+function tempFolder(name) {
+  const folder = mkdtempSync(join(tmpdir(), `orvu-${name}-`));
+  folders.push(folder);
+  return folder;
+}
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+describe('the one process', () => {
+  it('serves the built app at "/" and the API under /api/v1', async () => {
+    const site = tempFolder('site');
+    mkdirSync(join(site, 'assets'));
+    writeFileSync(join(site, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(site, 'assets', 'app.js'), 'console.log(1)');
+    const backend = await startTestServer({ staticDir: site });
+    try {
+      const page = await fetch(`${backend.origin}/`);
+      expect(page.status).toBe(200);
+      expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(await page.text()).toContain('<title>app</title>');
+      expect((await fetch(`${backend.origin}/assets/app.js`)).status).toBe(200);
+      expect((await fetch(`${backend.origin}/../package.json`)).status).toBe(404);
+      const login = await backend.call('POST', '/login', { form: { phone: CUSTOMER_SERVICE } });
+      expect(login.status).toBe(200);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('keeps its data across restarts, seeding only the first time', async () => {
+    const dataDir = tempFolder('data');
+    const first = await startTestServer({ dataDir });
+    const token = await first.signIn(CUSTOMER_SERVICE);
+    const id = (await first.call('GET', '/all_shipment', { token })).json.shipments[0][0].shipmentID;
+    await first.call('POST', `/update_shipment_status/${id}`, { token, form: { status: 'Delivered' } });
+    await first.close();
+
+    const second = await startTestServer({ dataDir });
+    try {
+      // The token was kept too, so a reload of the app stays signed in.
+      const all = (await second.call('GET', '/all_shipment', { token })).json.shipments[0];
+      expect(all).toHaveLength(15);
+      expect(all.find((/** @type {{ shipmentID: number }} */ s) => s.shipmentID === id).status).toBe('Delivered');
+    } finally {
+      await second.close();
+    }
+  });
+
+  it.each([
+    ['http://localhost:5173', true],
+    ['http://127.0.0.1:8080', true],
+    ['https://example.com', false],
+    ['http://localhost.example.com', false],
+  ])('answers the browser preflight of a page at %s: allowed %s', async (origin, allowed) => {
+    const backend = await startTestServer();
+    try {
+      const response = await fetch(`${backend.origin}/api/v1/user`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+      });
+      expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+      if (allowed) expect(response.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    } finally {
+      await backend.close();
+    }
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    [{}, { host: '127.0.0.1', port: 8080 }],
+    [{ PORT: '9090', HOST: '0.0.0.0' }, { host: '0.0.0.0', port: 9090 }],
+  ])('reads %j', (env, settings) => {
+    expect(readSettings(env)).toEqual(settings);
+  });
+
+  it.each(['0', '65536', '80a', '-1', ' 8080'])('refuses PORT %j', (port) => {
+    expect(() => readSettings({ PORT: port })).toThrow(/PORT/);
+  });
+});

@@ -1,0 +1,165 @@
+// @vitest-environment node
+// @ts-check
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DATABASE_FILE } from './server.js';
+import { CUSTOMER_SERVICE, DECLARATION, NEEMA, startTestServer } from './testing.js';
+
+/** @type {Awaited<ReturnType<typeof startTestServer>>} */
+let backend;
+beforeEach(async () => {
+  backend = await startTestServer();
+});
+afterEach(async () => {
+  await backend.close();
+});
+
+const MINUTE = 60 * 1000;
+
+/** A six-digit code other than the right one. @param {string} right */
+const wrongCode = (right) => (right === '000000' ? '000001' : '000000');
+
+describe('asking for a code', () => {
+  it.each([
+    ['a phone number', NEEMA, 'customer'],
+    ['a phone number written with spaces', '+255 713 000 004', 'customer service'],
+    ['an e-mail in another case', 'Juma.Ally@Example.com', 'declaration'],
+  ])('answers the user, a token and the role for %s', async (_what, login, role) => {
+    const { status, json } = await backend.call('POST', '/login', { form: { phone: login } });
+    expect(status).toBe(200);
+    expect(json.role).toBe(role);
+    expect(json.user).toEqual({ userID: expect.any(Number), username: expect.any(String), phone: expect.any(String), email: expect.any(String) });
+    // 32 random bytes, base64url
+    expect(json.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it('issues a fresh six-digit code each time, logged with the account but never the token', async () => {
+    const first = await backend.requestCode(NEEMA);
+    const firstCode = backend.codes.get(NEEMA);
+    const second = await backend.requestCode(NEEMA);
+    expect(firstCode).toMatch(/^\d{6}$/);
+    expect(second).not.toBe(first);
+    const log = backend.lines.join('\n');
+    expect(log).toContain(`${NEEMA}`);
+    expect(log).toContain(`${firstCode}`);
+    expect(log).not.toContain(first);
+    expect(log).not.toContain(second);
+  });
+
+  it('stores the token and the code only as hashes', async () => {
+    const token = await backend.requestCode(NEEMA);
+    const code = backend.codes.get(NEEMA) ?? '';
+    const db = new Database(join(backend.dataDir, DATABASE_FILE), { readonly: true });
+    const rows = db.prepare('SELECT * FROM sessions').all();
+    db.close();
+    const stored = JSON.stringify(rows);
+    expect(stored).not.toContain(token);
+    expect(stored).not.toContain(`"${code}"`);
+    expect(stored).toContain(createHash('sha256').update(token).digest('hex'));
+  });
+
+  it.each([
+    ['an empty field', { phone: '' }, 422],
+    ['a field of blanks', { phone: '   ' }, 422],
+    ['no field', /** @type {Record<string, string>} */ ({}), 422],
+    ['an unknown number', { phone: '+255799999999' }, 404],
+    ['an unknown e-mail', { phone: 'nobody@example.com' }, 404],
+  ])('refuses %s', async (_what, form, status) => {
+    const answer = await backend.call('POST', '/login', { form });
+    expect(answer.status).toBe(status);
+    if (status === 422) expect(answer.json.errors).toEqual({ phone: [expect.any(String)] });
+  });
+});
+
+describe('confirming the code', () => {
+  it('confirms the right code, after which the token reaches the data and the code is spent', async () => {
+    const token = await backend.requestCode(CUSTOMER_SERVICE);
+    const code = backend.codes.get(CUSTOMER_SERVICE) ?? '';
+    expect((await backend.call('GET', '/all_shipment', { token })).status).toBe(401);
+
+    const answer = await backend.call('POST', '/verify', { token, form: { otp: code } });
+    expect(answer).toMatchObject({ status: 200, json: { role: 'customer service', user: { phone: CUSTOMER_SERVICE } } });
+    expect((await backend.call('GET', '/all_shipment', { token })).status).toBe(200);
+    expect((await backend.call('POST', '/verify', { token, form: { otp: code } })).status).toBe(422);
+  });
+
+  it('checks the code of its own token only', async () => {
+    const first = await backend.requestCode(DECLARATION);
+    const firstCode = backend.codes.get(DECLARATION) ?? '';
+    const second = await backend.requestCode(DECLARATION);
+    const secondCode = backend.codes.get(DECLARATION) ?? '';
+    if (firstCode === secondCode) return; // one chance in a million
+    expect((await backend.call('POST', '/verify', { token: second, form: { otp: firstCode } })).status).toBe(404);
+    expect((await backend.call('POST', '/verify', { token: first, form: { otp: firstCode } })).status).toBe(200);
+  });
+
+  it('accepts the code until five minutes have passed, then answers 422', async () => {
+    const early = await backend.requestCode(NEEMA);
+    const earlyCode = backend.codes.get(NEEMA) ?? '';
+    backend.advance(5 * MINUTE - 1);
+    expect((await backend.call('POST', '/verify', { token: early, form: { otp: earlyCode } })).status).toBe(200);
+
+    const late = await backend.requestCode(NEEMA);
+    const lateCode = backend.codes.get(NEEMA) ?? '';
+    backend.advance(5 * MINUTE);
+    const answer = await backend.call('POST', '/verify', { token: late, form: { otp: lateCode } });
+    expect(answer.status).toBe(422);
+    expect(answer.json.errors.otp[0]).toMatch(/expired/);
+  });
+
+  it('answers 404 to a wrong code, and after the fifth wrong one refuses even the right code', async () => {
+    const token = await backend.requestCode(NEEMA);
+    const code = backend.codes.get(NEEMA) ?? '';
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push((await backend.call('POST', '/verify', { token, form: { otp: wrongCode(code) } })).status);
+    expect(statuses).toEqual([404, 404, 404, 404, 422]);
+    const answer = await backend.call('POST', '/verify', { token, form: { otp: code } });
+    expect(answer.status).toBe(422);
+    expect(answer.json.errors.otp[0]).toMatch(/Too many/);
+    expect((await backend.call('GET', '/shipments', { token })).status).toBe(401);
+  });
+
+  it.each([
+    ['no token', undefined, { otp: '123456' }, 401],
+    ['an unknown token', 'x'.repeat(43), { otp: '123456' }, 401],
+  ])('answers 401 to %s', async (_what, token, form, status) => {
+    expect((await backend.call('POST', '/verify', { ...(token === undefined ? {} : { token }), form })).status).toBe(status);
+  });
+
+  it('answers 422 with "errors" for an empty code, without spending a try', async () => {
+    const token = await backend.requestCode(NEEMA);
+    for (let i = 0; i < 6; i++) {
+      const answer = await backend.call('POST', '/verify', { token, form: { otp: '' } });
+      expect(answer).toMatchObject({ status: 422, json: { errors: { otp: [expect.any(String)] } } });
+    }
+    expect((await backend.call('POST', '/verify', { token, form: { otp: backend.codes.get(NEEMA) ?? '' } })).status).toBe(200);
+  });
+});
+
+describe('the signed-in user and logout', () => {
+  it('answers "/user" for a token whose code is not yet confirmed, and for a confirmed one', async () => {
+    const pending = await backend.requestCode(DECLARATION);
+    expect(await backend.call('GET', '/user', { token: pending })).toMatchObject({ status: 200, json: { role: 'declaration', user: { phone: DECLARATION } } });
+    const verified = await backend.signIn(NEEMA);
+    expect(await backend.call('GET', '/user', { token: verified })).toMatchObject({ status: 200, json: { role: 'customer' } });
+  });
+
+  it('ends the token on logout, and only that one', async () => {
+    const kept = await backend.signIn(NEEMA);
+    const ended = await backend.signIn(NEEMA);
+    expect((await backend.call('POST', '/logout', { token: ended })).status).toBe(200);
+    expect((await backend.call('GET', '/user', { token: ended })).status).toBe(401);
+    expect((await backend.call('POST', '/logout', { token: ended })).status).toBe(401);
+    expect((await backend.call('GET', '/user', { token: kept })).status).toBe(200);
+  });
+
+  it.each([
+    ['no header', {}],
+    ['an empty bearer token', { Authorization: 'Bearer ' }],
+    ['another scheme', { Authorization: 'Basic abc' }],
+  ])('answers 401 to "/user" with %s', async (_what, headers) => {
+    expect((await backend.call('GET', '/user', { headers })).status).toBe(401);
+  });
+});

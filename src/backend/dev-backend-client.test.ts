@@ -1,0 +1,114 @@
+// @vitest-environment node
+// The client against the local development backend: both sides of the protocol together.
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { CUSTOMER_SERVICE, NEEMA, startTestServer } from '../../dev-backend/testing.js';
+import { sessionStore } from '../session/session-store';
+import { isJsonObject, type JsonObject } from './records';
+import { getCurrentUser, logout, requestLoginCode, verifyLoginCode } from './session-operations';
+import * as ops from './shipment-operations';
+import { recordingScreen } from './test-backend';
+
+const api = vi.hoisted(() => ({ root: 'http://127.0.0.1:9/api/v1' }));
+vi.mock('../settings', () => ({ settings: { get apiRoot() { return api.root; } } }));
+
+let backend: Awaited<ReturnType<typeof startTestServer>>;
+let token = '';
+
+beforeAll(async () => {
+  backend = await startTestServer();
+  api.root = `${backend.origin}/api/v1`;
+});
+afterAll(() => backend.close());
+const answerWithToken = () => vi.spyOn(sessionStore, 'readToken').mockImplementation(() => Promise.resolve(token));
+beforeEach(answerWithToken);
+
+async function signIn(login: string): Promise<string> {
+  answerWithToken();
+  const requested = await requestLoginCode(login);
+  token = requested.data?.token ?? '';
+  const verified = await verifyLoginCode(backend.codes.get(login) ?? '');
+  expect(verified.error).toBeUndefined();
+  return verified.data?.role ?? '';
+}
+
+const idOf = (item: JsonObject | undefined): number => Number(item?.shipmentID);
+
+describe('a customer', () => {
+  beforeAll(async () => {
+    expect(await signIn(NEEMA)).toBe('customer');
+  });
+
+  test('signs in and is known at the next launch', async () => {
+    expect((await getCurrentUser()).data).toMatchObject({ phone: NEEMA, role: 'customer' });
+  });
+
+  test('reads the dashboard, a shipment with its parties, its containers and payments', async () => {
+    const { screen, events } = recordingScreen();
+    expect((await ops.getLatestShipment()).data?.status).toEqual(expect.any(String));
+    expect(await ops.getTotalShipments(screen)).toBe(12);
+    expect(await ops.getTotalPayments(screen)).toEqual(expect.any(Number));
+    const list = (await ops.listShipments()).data ?? [];
+    expect(list).toHaveLength(12);
+    const id = idOf(list[0]);
+    const record = (await ops.getShipment(id)).data;
+    expect(record?.shipmentID).toBe(id);
+    const parties = { agencyName: vi.fn(), consignee: vi.fn() };
+    await ops.followShipmentChain(screen, record ?? {}, parties, 'customer');
+    expect(parties.consignee).toHaveBeenCalledWith(expect.stringMatching(/\(.+\)$/));
+    expect(await ops.listContainers(screen, id)).toEqual(expect.any(Array));
+    const payments = (await ops.listPayments(screen)) ?? [];
+    const payment = payments.find(isJsonObject);
+    expect(await ops.getPayment(screen, Number(payment?.id))).toMatchObject({ amount: expect.any(String) });
+    expect(await ops.getCustomer(screen, { caller: 'profile' })).toMatchObject({ first_name: 'Neema', last_name: 'Mushi' });
+    expect(events).toEqual([]);
+  });
+
+  test('uploads a payment document and asks for a report', async () => {
+    const { screen, events } = recordingScreen();
+    const id = idOf((await ops.listShipments()).data?.[0]);
+    const file = { name: 'receipt.pdf', size: 9, content: new Blob(['%PDF-1.4\n']) };
+    expect(await ops.uploadPayment(screen, String(id), { amount: '150000', reference_no: 'TRX-1', description: 'Duty' }, file)).toBe(true);
+    expect(await ops.uploadPayment(screen, String(id), { amount: '', reference_no: '', description: '' }, file)).toBe(false);
+    expect(await ops.requestReport(screen, 'payment', 3)).toBe('success');
+    expect(events).toEqual(['message Something went wrong, Check your input']);
+  });
+});
+
+describe('customer-service staff', () => {
+  beforeAll(async () => {
+    expect(await signIn(CUSTOMER_SERVICE)).toBe('customer service');
+  });
+
+  test('find a shipment by BL number, open it and move it to another status', async () => {
+    const { screen, events } = recordingScreen();
+    const all = (await ops.listAllShipments(screen)) ?? [];
+    const first = all[0];
+    const found = await ops.searchShipment(screen, String(first?.blNo));
+    expect(found?.map(idOf)).toContain(idOf(first));
+    const got: string[] = [];
+    await ops.getSingleShipment(screen, idOf(first), {
+      record: (r) => got.push(`record ${r.shipmentID}`),
+      agencyName: () => got.push('agency'),
+      consignee: () => got.push('consignee'),
+    });
+    expect(got[0]).toBe(`record ${idOf(first)}`);
+    expect(got).toContain('consignee');
+    expect(await ops.listAllPayments(screen, idOf(first))).toEqual(expect.any(Array));
+    expect(await ops.listAllContainers(screen, idOf(first))).toEqual(expect.any(Array));
+    expect(await ops.updateShipmentStatus(screen, idOf(first), 'Delivered')).toBe(true);
+    const after = await ops.searchShipment(screen, String(first?.blNo));
+    expect(after?.find((s) => idOf(s) === idOf(first))?.status).toBe('Delivered');
+    expect(events).toEqual([]);
+  });
+
+  test('log out: the token is refused afterwards', async () => {
+    const { screen, events } = recordingScreen();
+    vi.spyOn(sessionStore, 'clearAll').mockImplementation(() => {
+      token = '';
+      return Promise.resolve();
+    });
+    await logout(screen);
+    expect(events).toEqual(['go /login', 'go /auth']);
+    expect(await getCurrentUser()).toEqual({ error: 'Unauthorized' });
+  });
+});

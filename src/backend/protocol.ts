@@ -1,0 +1,179 @@
+import { sessionStore } from '../session/session-store';
+import { settings } from '../settings';
+import { bodyJson } from './answer-body';
+import { UNDECODABLE, isJsonObject, type ApiResult, type Decoder, type Undecodable } from './records';
+import type { ScreenPort } from './screen-port';
+
+export const TRY_AGAIN = 'Something went wrong, please try again';
+export const SERVER_ERROR = 'Server error';
+export const UNAUTHORIZED = 'Unauthorized';
+export const NOT_FOUND = 'Not found';
+
+export interface BackendRequest {
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  /** A record number, sent in the path; a text id is sent as one path segment. */
+  readonly id?: number | string;
+  /** Form fields, sent in this order. */
+  readonly form?: readonly (readonly [string, string])[];
+  readonly multipart?: FormData;
+  /** The code request is the one request made without the bearer token. */
+  readonly anonymous?: boolean;
+  readonly signal?: AbortSignal | undefined;
+}
+
+/** An answer the backend gave: its status code, and its body read as JSON on demand. */
+export interface Answer {
+  readonly status: number;
+  /** The JSON value, or UNDECODABLE. */
+  json(): Promise<unknown>;
+}
+
+function address(path: string, id: number | string | undefined): string {
+  const root = settings.apiRoot + path;
+  if (id === undefined) return root;
+  if (typeof id === 'string') return `${root}/${encodeURIComponent(id)}`;
+  if (!Number.isSafeInteger(id) || id < 0) throw new RangeError('record number out of range');
+  return `${root}/${id}`;
+}
+
+/**
+ * One exchange with the backend. Undefined means no answer: the request could not be built or
+ * sent, the connection failed, or the caller's signal ended it. No time-out and no retry: the
+ * platform's HTTP client decides when a connection is lost.
+ */
+export async function exchange(request: BackendRequest): Promise<Answer | undefined> {
+  try {
+    const url = address(request.path, request.id);
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    // Read right before sending, so a token stored a moment ago is the one used.
+    if (request.anonymous !== true) headers.Authorization = `Bearer ${await sessionStore.readToken()}`;
+    // URLSearchParams encodes in UTF-8 and keeps the fields' order.
+    const form = request.form === undefined ? null : new URLSearchParams(request.form.map(([name, value]) => [name, value]));
+    const response = await fetch(url, {
+      method: request.method,
+      headers,
+      body: request.multipart ?? form,
+      signal: request.signal ?? null,
+      credentials: 'omit',
+      cache: 'no-store',
+    });
+    return {
+      status: response.status,
+      async json() {
+        try {
+          const bytes = new Uint8Array(await response.arrayBuffer());
+          return bodyJson(bytes, response.headers.get('content-type'));
+        } catch {
+          return UNDECODABLE;
+        }
+      },
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The first text of the first member of "errors", in the order the body lists them. */
+export const decodeValidationMessage: Decoder<string> = (body) => {
+  if (!isJsonObject(body) || !isJsonObject(body.errors)) return UNDECODABLE;
+  for (const name in body.errors) {
+    const texts = body.errors[name];
+    return Array.isArray(texts) && typeof texts[0] === 'string' ? texts[0] : UNDECODABLE;
+  }
+  return UNDECODABLE;
+};
+
+export async function read<T>(answer: Answer, decoder: Decoder<T>): Promise<T | Undecodable> {
+  return decoder(await answer.json());
+}
+
+/**
+ * The common table of the result-returning shipment reads: 401, 404 and 422 have their own
+ * texts, and no answer or an undecodable one is a server error.
+ */
+export async function fetchResult<T>(request: BackendRequest, decoder: Decoder<T>): Promise<ApiResult<T>> {
+  const answer = await exchange(request);
+  if (answer === undefined) return { error: SERVER_ERROR };
+  switch (answer.status) {
+    case 200: {
+      const data = await read(answer, decoder);
+      return data === UNDECODABLE ? { error: SERVER_ERROR } : { data };
+    }
+    case 401:
+      return { error: UNAUTHORIZED };
+    case 404:
+      return { error: NOT_FOUND };
+    case 422: {
+      const message = await read(answer, decodeValidationMessage);
+      return { error: message === UNDECODABLE ? SERVER_ERROR : message };
+    }
+    default:
+      return { error: TRY_AGAIN };
+  }
+}
+
+/**
+ * What a screen-acting operation does for one outcome: the 401 rule ("/login", clearing the
+ * history), nothing, the status code as a message, or a fixed message.
+ */
+export type Reaction = 'login' | 'nothing' | 'code' | { readonly say: string };
+
+export const say = (text: string): { readonly say: string } => ({ say: text });
+
+/** The outcome table of a screen-acting operation. */
+export interface Outcomes<T> {
+  /** 200: the decoder of the body, or the value to give without reading it. */
+  readonly ok: Decoder<T> | { readonly give: T };
+  readonly unauthorized: Reaction;
+  readonly notFound: Reaction | { readonly give: T };
+  readonly invalid: Reaction;
+  readonly other: Reaction;
+  /** No answer, or an answer that fails to decode. */
+  readonly lost: Exclude<Reaction, 'code'>;
+}
+
+export type Acted<T> =
+  | { readonly kind: 'data'; readonly data: T }
+  | { readonly kind: 'failed'; readonly status: number }
+  | { readonly kind: 'lost' }
+  /** The screen was gone when the answer came: nothing was done. */
+  | { readonly kind: 'gone' };
+
+const GONE = { kind: 'gone' } as const;
+
+function react(screen: ScreenPort, reaction: Reaction, status: number | undefined): void {
+  if (reaction === 'nothing') return;
+  if (reaction === 'login') screen.goClearing('/login');
+  else if (reaction === 'code') screen.showMessage(String(status));
+  else screen.showMessage(reaction.say);
+}
+
+/** Sends the request for the screen and acts on the answer as the table says. */
+export async function act<T>(screen: ScreenPort, request: BackendRequest, outcomes: Outcomes<T>): Promise<Acted<T>> {
+  const answer = await exchange({ ...request, signal: screen.signal });
+  if (screen.signal.aborted) return GONE;
+  if (answer === undefined) {
+    react(screen, outcomes.lost, undefined);
+    return { kind: 'lost' };
+  }
+  const { status } = answer;
+  const row = status === 200 ? outcomes.ok : status === 401 ? outcomes.unauthorized : status === 404 ? outcomes.notFound : status === 422 ? outcomes.invalid : outcomes.other;
+  if (typeof row === 'function') {
+    const data = await read(answer, row);
+    if (screen.signal.aborted) return GONE;
+    if (data === UNDECODABLE) {
+      react(screen, outcomes.lost, undefined);
+      return { kind: 'lost' };
+    }
+    return { kind: 'data', data };
+  }
+  if (typeof row === 'object' && 'give' in row) return { kind: 'data', data: row.give };
+  react(screen, row, status);
+  return { kind: 'failed', status };
+}
+
+/** The data of an outcome, or undefined for any other outcome. */
+export function dataOf<T>(acted: Acted<T>): T | undefined {
+  return acted.kind === 'data' ? acted.data : undefined;
+}

@@ -1,0 +1,224 @@
+// The values the backend operations hand to screens, each with the decoder that reads it.
+// Conventions shared by every decoder: a missing member and a null one are the same; a member
+// present with another type fails the whole decode, also when the record does not keep it; texts
+// are kept exactly as received.
+
+/** A JSON object as received; list screens read its members directly. */
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+/** The result of a result-returning operation: data, or the failure text. */
+export interface ApiResult<T> {
+  data?: T;
+  error?: string;
+}
+
+/** What a decoder gives for an answer that is not the JSON this client expects. */
+export const UNDECODABLE: unique symbol = Symbol('undecodable');
+export type Undecodable = typeof UNDECODABLE;
+export type Decoder<T> = (value: unknown) => T | Undecodable;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+type Kind = 'integer' | 'text' | 'boolean';
+
+const hasKind: Readonly<Record<Kind, (value: unknown) => boolean>> = {
+  integer: (value) => typeof value === 'number' && Number.isInteger(value),
+  text: (value) => typeof value === 'string',
+  boolean: (value) => typeof value === 'boolean',
+};
+
+type KindOf<V> = V extends number ? 'integer' : V extends string ? 'text' : V extends boolean ? 'boolean' : never;
+
+/** One member of a record: a kept field with its type, or a member that is tested and dropped. */
+type Member<T> =
+  | { [K in keyof T & string]-?: readonly [K, KindOf<NonNullable<T[K]>>] }[keyof T & string]
+  | readonly [string, Kind, 'dropped'];
+
+/** Tests the members in their order and keeps the fields of the record. */
+function fields<T>(members: readonly Member<T>[]): (object: JsonObject) => T | Undecodable {
+  return (object) => {
+    const record: Record<string, unknown> = {};
+    for (const member of members) {
+      const [name, kind] = member;
+      const value = object[name];
+      if (value === undefined || value === null) continue;
+      if (!hasKind[kind](value)) return UNDECODABLE;
+      if (member.length === 2) record[name] = value;
+    }
+    return record as T;
+  };
+}
+
+/** Text members that read as "" when absent. */
+function texts<K extends string>(names: readonly K[]): (object: JsonObject) => Record<K, string> | Undecodable {
+  return (object) => {
+    const record = {} as Record<K, string>;
+    for (const name of names) {
+      const value = object[name];
+      if (value === undefined || value === null) record[name] = '';
+      else if (typeof value === 'string') record[name] = value;
+      else return UNDECODABLE;
+    }
+    return record;
+  };
+}
+
+/** The body must be an object whose member `name` is an object read by `read`. */
+export function objectIn<T>(name: string, read: (object: JsonObject) => T | Undecodable): Decoder<T> {
+  return (body) => {
+    if (!isJsonObject(body)) return UNDECODABLE;
+    const inner = body[name];
+    return isJsonObject(inner) ? read(inner) : UNDECODABLE;
+  };
+}
+
+/** The body must be an object whose member `name` is a list of objects, kept as received. */
+export function objectsIn(name: string): Decoder<JsonObject[]> {
+  return (body) => (isJsonObject(body) ? objectList(body[name]) : UNDECODABLE);
+}
+
+/** The body must be an object whose member `name` is an integer. */
+export function integerIn(name: string): Decoder<number> {
+  return (body) => {
+    if (!isJsonObject(body)) return UNDECODABLE;
+    const value = body[name];
+    return hasKind.integer(value) ? (value as number) : UNDECODABLE;
+  };
+}
+
+function objectList(value: unknown): JsonObject[] | Undecodable {
+  if (!Array.isArray(value)) return UNDECODABLE;
+  for (const item of value) if (!isJsonObject(item)) return UNDECODABLE;
+  return value as JsonObject[];
+}
+
+/** Shipment lists arrive as a list whose first element is the list of shipment objects. */
+export const decodeShipmentList: Decoder<JsonObject[]> = (body) => {
+  if (!isJsonObject(body)) return UNDECODABLE;
+  const outer = body.shipments;
+  if (!Array.isArray(outer)) return UNDECODABLE;
+  // A list with no inner list is read as no shipments rather than as a broken answer.
+  return outer.length === 0 ? [] : objectList(outer[0]);
+};
+
+/** The signed-in user as "/login", "/verify" and "/user" answer it. */
+export interface LoginResult {
+  readonly userID?: number;
+  readonly username?: string;
+  readonly phone?: string;
+  readonly email?: string;
+  readonly token?: string;
+  readonly role?: string;
+}
+
+const loginUser = fields<LoginResult>([
+  ['userID', 'integer'],
+  ['username', 'text'],
+  ['phone', 'text'],
+  ['email', 'text'],
+]);
+const loginOwn = fields<LoginResult>([
+  ['token', 'text'],
+  ['role', 'text'],
+]);
+
+const loginUserIn = objectIn('user', loginUser);
+
+export const decodeLoginResult: Decoder<LoginResult> = (body) => {
+  if (!isJsonObject(body)) return UNDECODABLE;
+  const user = loginUserIn(body);
+  const own = loginOwn(body);
+  return user === UNDECODABLE || own === UNDECODABLE ? UNDECODABLE : { ...user, ...own };
+};
+
+/** One shipment as the details screens and the dashboard read it. */
+export interface ShipmentRecord {
+  readonly shipmentID?: number;
+  readonly blNo?: string;
+  readonly estimatedArrivalTime?: string;
+  readonly status?: string;
+  readonly customerID?: number;
+  readonly cargoType?: string;
+  readonly cargo?: string;
+  readonly descriptions?: string;
+  readonly amount?: number;
+  readonly comments?: string;
+  readonly agencyID?: number;
+  readonly cityOfDeparture?: string;
+  readonly cityOfDestination?: string;
+}
+
+export const decodeShipmentRecord = fields<ShipmentRecord>([
+  ['shipmentID', 'integer'],
+  ['numberOfContainers', 'integer', 'dropped'],
+  ['blNo', 'text'],
+  ['estimatedArrivalTime', 'text'],
+  ['status', 'text'],
+  ['hasDocuments', 'boolean', 'dropped'],
+  ['customerID', 'integer'],
+  ['userID', 'integer', 'dropped'],
+  ['shipmentExpiryDate', 'text', 'dropped'],
+  ['statusPendingDate', 'text', 'dropped'],
+  ['createdDate', 'text', 'dropped'],
+  ['deletedAt', 'text', 'dropped'],
+  ['cargoType', 'text'],
+  ['cargo', 'text'],
+  ['descriptions', 'text'],
+  ['amount', 'integer'],
+  ['comments', 'text'],
+  ['icdID', 'text', 'dropped'],
+  ['agencyID', 'integer'],
+  ['cityOfDeparture', 'text'],
+  ['cityOfDestination', 'text'],
+]);
+
+/** The answer of the single-shipment reads: the record is the member "shipment". */
+export const decodeShipmentAnswer: Decoder<ShipmentRecord> = objectIn('shipment', decodeShipmentRecord);
+
+/** One payment as its details screen shows it. */
+export interface PaymentDetails {
+  readonly amount: string;
+  readonly reference_no: string;
+  readonly status: string;
+  readonly description: string;
+  readonly created_at: string;
+  readonly attachment: string;
+}
+
+export const decodePaymentAnswer: Decoder<PaymentDetails> = objectIn(
+  'payment',
+  texts(['amount', 'reference_no', 'status', 'description', 'created_at', 'attachment']),
+);
+
+/** The signed-in customer's own record. */
+export interface CustomerProfile {
+  readonly first_name: string;
+  readonly last_name: string;
+  readonly phone: string;
+  readonly company: string;
+  readonly address: string;
+}
+
+export const decodeCustomerAnswer: Decoder<CustomerProfile> = objectIn(
+  'customer',
+  texts(['first_name', 'last_name', 'phone', 'company', 'address']),
+);
+
+const consigneeFields = texts(['company', 'first_name']);
+
+/** The consignee line of a shipment: company, then the contact's first name in brackets. */
+export const decodeConsignee: Decoder<string> = objectIn('customer', (customer) => {
+  const read = consigneeFields(customer);
+  if (read === UNDECODABLE) return UNDECODABLE;
+  const { company, first_name: firstName } = read;
+  if (company === '' || firstName === '') return company + firstName;
+  return `${company} (${firstName})`;
+});
+
+export const decodeAgencyName: Decoder<string> = objectIn('agency', (agency) => {
+  const name = agency.name;
+  if (name === undefined || name === null) return '';
+  return typeof name === 'string' ? name : UNDECODABLE;
+});

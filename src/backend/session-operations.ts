@@ -1,0 +1,125 @@
+import { sessionStore } from '../session/session-store';
+import { SERVER_ERROR, TRY_AGAIN, UNAUTHORIZED, decodeValidationMessage, exchange, read } from './protocol';
+import { UNDECODABLE, decodeLoginResult, isJsonObject, type ApiResult, type Decoder, type LoginResult } from './records';
+import type { ScreenPort } from './screen-port';
+
+const WRONG_CREDENTIALS = 'Wrong credentials';
+
+/** The signed-in user and role, as the launch gate asks at every start. */
+export async function getCurrentUser(signal?: AbortSignal): Promise<ApiResult<LoginResult>> {
+  const answer = await exchange({ method: 'GET', path: '/user', signal });
+  if (answer === undefined) return { error: SERVER_ERROR };
+  if (answer.status === 200) {
+    const data = await read(answer, decodeLoginResult);
+    return data === UNDECODABLE ? { error: SERVER_ERROR } : { data };
+  }
+  return { error: answer.status === 401 ? UNAUTHORIZED : TRY_AGAIN };
+}
+
+// A 401 to the code request explains itself in "error"; without it the login screen stays silent.
+const decodeRefusal: Decoder<{ error?: string }> = (body) => {
+  if (!isJsonObject(body)) return UNDECODABLE;
+  const error = body.error;
+  if (error === undefined || error === null) return {};
+  return typeof error === 'string' ? { error } : UNDECODABLE;
+};
+
+/** Asks for a one-time code for the entered mobile number or e-mail address, sent as entered. */
+export async function requestLoginCode(text: string, signal?: AbortSignal): Promise<ApiResult<LoginResult>> {
+  const answer = await exchange({ method: 'POST', path: '/login', form: [['phone', text]], anonymous: true, signal });
+  if (answer === undefined) return { error: TRY_AGAIN };
+  let outcome: ApiResult<LoginResult> | typeof UNDECODABLE;
+  switch (answer.status) {
+    case 200: {
+      const data = await read(answer, decodeLoginResult);
+      outcome = data === UNDECODABLE ? data : { data };
+      break;
+    }
+    case 401:
+      outcome = await read(answer, decodeRefusal);
+      break;
+    case 404:
+      return { error: WRONG_CREDENTIALS };
+    case 422: {
+      const message = await read(answer, decodeValidationMessage);
+      outcome = message === UNDECODABLE ? message : { error: message };
+      break;
+    }
+    default:
+      return { error: `${TRY_AGAIN} ${answer.status}` };
+  }
+  return outcome === UNDECODABLE ? { error: TRY_AGAIN } : outcome;
+}
+
+/** Confirms the one-time code with the token the code request stored. */
+export async function verifyLoginCode(code: string, signal?: AbortSignal): Promise<ApiResult<LoginResult>> {
+  const answer = await exchange({ method: 'POST', path: '/verify', form: [['otp', code]], signal });
+  if (answer === undefined) return { error: TRY_AGAIN };
+  switch (answer.status) {
+    case 200: {
+      const data = await read(answer, decodeLoginResult);
+      return data === UNDECODABLE ? { error: TRY_AGAIN } : { data };
+    }
+    case 401:
+      return { error: UNAUTHORIZED };
+    case 404:
+      return { error: WRONG_CREDENTIALS };
+    case 422: {
+      const message = await read(answer, decodeValidationMessage);
+      return { error: message === UNDECODABLE ? TRY_AGAIN : message };
+    }
+    default: {
+      const body = await answer.json();
+      if (body === UNDECODABLE) return { error: TRY_AGAIN };
+      const written = writeOut(body);
+      return { error: `${TRY_AGAIN} ${answer.status}${written === undefined ? '' : ` ${written}`}` };
+    }
+  }
+}
+
+/**
+ * A JSON value written out the way the backend's support staff know it from the app:
+ * {name: value, ...} and [a, b], texts without quotes. Undefined for a value nested too deeply
+ * to write.
+ */
+export function writeOut(value: unknown): string | undefined {
+  const write = (item: unknown): string => {
+    if (Array.isArray(item)) return `[${item.map(write).join(', ')}]`;
+    if (isJsonObject(item)) {
+      return `{${Object.entries(item)
+        .map(([name, member]) => `${name}: ${write(member)}`)
+        .join(', ')}}`;
+    }
+    return String(item);
+  };
+  try {
+    return write(value);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Signs out. On 200 the history is cleared to "/login" at once, the store is emptied, and the
+ * user passes through "/auth" again with no token. The first navigation ends the calling screen,
+ * so from the answer on nothing here looks at its signal again.
+ */
+export async function logout(screen: ScreenPort): Promise<void> {
+  const answer = await exchange({ method: 'POST', path: '/logout', signal: screen.signal });
+  if (screen.signal.aborted) return;
+  if (answer === undefined) {
+    screen.showMessage(TRY_AGAIN);
+    return;
+  }
+  if (answer.status === 401) {
+    screen.goClearing('/login');
+  } else if (answer.status === 200) {
+    screen.goClearing('/login');
+    try {
+      await sessionStore.clearAll();
+    } catch {
+      // A store that cannot be read holds nothing the gate could use either.
+    }
+    screen.goClearing('/auth');
+  }
+}

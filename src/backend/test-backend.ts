@@ -1,0 +1,130 @@
+// A backend on 127.0.0.1 scripted by each test, and a stand-in for the calling screen.
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { ScreenPort } from './screen-port';
+
+/** One request as the backend saw it. */
+export interface SeenRequest {
+  readonly method: string;
+  /** The path under /api/v1, id included, e.g. "/payment/17". */
+  readonly path: string;
+  /** The whole request line target, to catch a query string. */
+  readonly url: string;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: Buffer;
+}
+
+export interface Reply {
+  readonly status?: number;
+  /** Sent as JSON, content type "application/json; charset=utf-8" unless given. */
+  readonly json?: unknown;
+  /** Sent as is. */
+  readonly body?: string | Uint8Array;
+  /** null sends no content type at all. */
+  readonly contentType?: string | null;
+  /** Drop the connection without answering. */
+  readonly hangUp?: boolean;
+}
+
+export type Script = Reply | ((request: SeenRequest) => Reply | Promise<Reply>);
+
+export class TestBackend {
+  readonly seen: SeenRequest[] = [];
+  private readonly scripts = new Map<string, Script>();
+  private fallback: Script = { status: 404, json: { message: 'not scripted' } };
+
+  private constructor(
+    private readonly server: Server,
+    readonly apiRoot: string,
+  ) {}
+
+  static async start(): Promise<TestBackend> {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    const backend = new TestBackend(server, `http://127.0.0.1:${port}/api/v1`);
+    server.on('request', (req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        // Screen tests run in a DOM whose fetch asks first, as a browser does for a cross-origin backend.
+        res.setHeader('access-control-allow-origin', '*');
+        if (req.method === 'OPTIONS') {
+          res.writeHead(204, { 'access-control-allow-methods': 'GET, POST', 'access-control-allow-headers': 'accept, authorization, content-type' });
+          res.end();
+          return;
+        }
+        const url = req.url ?? '/';
+        const seen: SeenRequest = {
+          method: req.method ?? '',
+          path: url.replace(/^\/api\/v1/, ''),
+          url,
+          headers: req.headers,
+          body: Buffer.concat(chunks),
+        };
+        backend.seen.push(seen);
+        const script = backend.scripts.get(`${seen.method} ${seen.path}`) ?? backend.scripts.get(seen.path) ?? backend.fallback;
+        void Promise.resolve(typeof script === 'function' ? script(seen) : script).then((reply) => {
+          if (reply.hangUp === true) {
+            res.socket?.destroy();
+            return;
+          }
+          const contentType = reply.contentType === undefined ? 'application/json; charset=utf-8' : reply.contentType;
+          res.writeHead(reply.status ?? 200, contentType === null ? {} : { 'content-type': contentType });
+          res.end(reply.body ?? (reply.json === undefined ? '' : JSON.stringify(reply.json)));
+        });
+      });
+    });
+    return backend;
+  }
+
+  /** Answers requests for `path` ("/agency/3"), or "METHOD path", with `script`. */
+  on(path: string, script: Script): this {
+    this.scripts.set(path, script);
+    return this;
+  }
+
+  /** Answers every request not scripted by path. */
+  otherwise(script: Script): this {
+    this.fallback = script;
+    return this;
+  }
+
+  reset(): void {
+    this.seen.length = 0;
+    this.scripts.clear();
+    this.fallback = { status: 404, json: { message: 'not scripted' } };
+  }
+
+  get paths(): string[] {
+    return this.seen.map((request) => request.path);
+  }
+
+  async stop(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+/**
+ * A calling screen that records what the operation did to it. Like the app's navigator, going
+ * anywhere ends the screen.
+ */
+export function recordingScreen(): { screen: ScreenPort; events: string[]; leave(): void } {
+  const life = new AbortController();
+  const events: string[] = [];
+  return {
+    screen: {
+      goClearing(route) {
+        events.push(`go ${route}`);
+        life.abort();
+      },
+      showMessage(text) {
+        events.push(`message ${text}`);
+      },
+      signal: life.signal,
+    },
+    events,
+    leave: () => life.abort(),
+  };
+}
