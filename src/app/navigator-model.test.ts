@@ -80,4 +80,22 @@ describe('NavigatorModel', () => {
     nav.goClearing('/login');
     expect(onDepth.mock.calls.map((c) => c[0])).toEqual([1, 2, 3, 2, 1]);
   });
+
+  it('lets an open dialog take the back action instead of a pop or an exit', () => {
+    const onExit = vi.fn();
+    const nav = new NavigatorModel('/declaration_dashboard', { onExit });
+    nav.open('/declaration_view_shipment');
+    const closeDialog = vi.fn();
+    nav.top.backCatchers.add(closeDialog);
+    nav.back();
+    expect(closeDialog).toHaveBeenCalledOnce();
+    expect(nav.entries).toHaveLength(2);
+    nav.top.backCatchers.delete(closeDialog);
+    nav.back();
+    expect(nav.entries).toHaveLength(1);
+
+    nav.top.backCatchers.add(closeDialog);
+    nav.back();
+    expect(onExit).not.toHaveBeenCalled();
+  });
 });

@@ -8,6 +8,8 @@ export interface StackEntry {
   readonly life: AbortController;
   /** Steps that run only when the entry is popped (going back), never on a replacement. */
   readonly onPop: Set<() => void>;
+  /** While one is registered (an open dialog), going back runs the latest one instead of a pop. */
+  readonly backCatchers: Set<() => void>;
 }
 
 export interface NavigatorOptions {
@@ -58,6 +60,11 @@ export class NavigatorModel {
 
   /** Pop the top screen, running its on-leave steps; at the bottom, leave the app. */
   back = (): void => {
+    const catcher = [...this.top.backCatchers].pop();
+    if (catcher !== undefined) {
+      catcher();
+      return;
+    }
     if (this.stack.length <= 1) {
       this.options.onExit?.();
       return;
@@ -73,7 +80,7 @@ export class NavigatorModel {
   };
 
   private entry(route: RouteName): StackEntry {
-    return { key: this.nextKey++, route, life: new AbortController(), onPop: new Set() };
+    return { key: this.nextKey++, route, life: new AbortController(), onPop: new Set(), backCatchers: new Set() };
   }
 
   private commit(stack: readonly StackEntry[], removed: readonly StackEntry[] = []): void {

@@ -1,4 +1,7 @@
 import { lazy, type ComponentType } from 'react';
+import { AuthGateScreen } from '../screens/gate/auth-gate-screen';
+import { LoginScreen } from '../screens/signin/login-screen';
+import { VerifyCodeScreen } from '../screens/signin/verify-code-screen';
 import type { RouteTable } from './navigator-view';
 
 /** A screen that loads on first use, which keeps the first screen's bundle small. */
@@ -9,6 +12,16 @@ function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): C
 // Screens are added here as they are built. The sign-in path is loaded eagerly: it is the first
 // thing every launch shows.
 export const routes: RouteTable = {
+  '/auth': AuthGateScreen,
+  '/login': LoginScreen,
+  '/verify': VerifyCodeScreen,
+  '/profile': later(() => import('../reports/reports-screen'), (m) => m.ReportsScreen),
+  '/customer_service_dashboard': later(() => import('../screens/staff/staff-dashboard'), (m) => m.CustomerServiceDashboardScreen),
+  '/declaration_dashboard': later(() => import('../screens/staff/staff-dashboard'), (m) => m.DeclarationDashboardScreen),
+  '/search_by_blNo': later(() => import('../screens/staff/staff-search'), (m) => m.ShipmentSearchScreen),
+  '/declaration_search_by_blNo': later(() => import('../screens/staff/staff-search'), (m) => m.DeclarationSearchScreen),
+  '/customer_service_view_shipment': later(() => import('../screens/staff/staff-shipment'), (m) => m.CustomerServiceShipmentScreen),
+  '/declaration_view_shipment': later(() => import('../screens/staff/staff-shipment'), (m) => m.DeclarationShipmentScreen),
   '/view_shipment': later(() => import('../screens/customer/shipment-details-screen'), (m) => m.ShipmentDetailsScreen),
   '/payments': later(() => import('../screens/customer/payments-screen'), (m) => m.PaymentsScreen),
   '/view_payment': later(() => import('../screens/customer/payment-details-screen'), (m) => m.PaymentDetailsScreen),

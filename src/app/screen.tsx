@@ -111,3 +111,17 @@ export function useLeaveByBack(step: () => void): void {
     };
   }, [entry]);
 }
+
+/** While the calling part is shown, going back runs `step` instead of leaving the screen (a dialog). */
+export function useCatchBack(step: () => void): void {
+  const { entry } = useScope();
+  const latest = useRef(step);
+  latest.current = step;
+  useEffect(() => {
+    const run = (): void => latest.current();
+    entry.backCatchers.add(run);
+    return () => {
+      entry.backCatchers.delete(run);
+    };
+  }, [entry]);
+}

@@ -10,4 +10,7 @@ export {
   FileText as ReportIcon,
   Settings as SettingsIcon,
   Receipt as PaymentsIcon,
+  ChevronDown as ChevronDownIcon,
+  ChevronUp as ChevronUpIcon,
+  ListChecks as StatusIcon,
 } from 'lucide-react';

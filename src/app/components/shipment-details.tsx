@@ -1,14 +1,21 @@
+import { Fragment, type ReactNode } from 'react';
 import { NAVY } from '../theme';
 import { DetailRow, textForm } from './detail-row';
 
 type Entry = Readonly<Record<string, unknown>>;
 
-/** The details box of a shipment: one navy line per field, in the order given. */
-export function ShipmentFieldsBox({ rows }: { rows: readonly (readonly [label: string, value: unknown])[] }) {
+/**
+ * The details box of a shipment: one navy line per field, in the order given. `after` places more
+ * content right under the line with that label (the staff screens' status block).
+ */
+export function ShipmentFieldsBox({ rows, after = {} }: { rows: readonly (readonly [label: string, value: unknown])[]; after?: Readonly<Partial<Record<string, ReactNode>>> }) {
   return (
     <div className="fields-box">
       {rows.map(([label, value]) => (
-        <DetailRow key={label} label={label} value={value} color={NAVY} />
+        <Fragment key={label}>
+          <DetailRow label={label} value={value} color={NAVY} />
+          {after[label]}
+        </Fragment>
       ))}
     </div>
   );

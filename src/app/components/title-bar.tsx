@@ -10,19 +10,22 @@ export interface TitleBarAction {
   readonly color?: string;
 }
 
-/** The navy app bar: back arrow when there is a screen below, title, icon actions. */
-export function TitleBar({ title, centred = false, actions = [], children }: { title: ReactNode; centred?: boolean; actions?: readonly TitleBarAction[]; children?: ReactNode }) {
+/**
+ * The navy app bar: back arrow when there is a screen below, title, icon actions. Given children
+ * (the search field), it is the taller bar and they stand in the title's place.
+ */
+export function TitleBar({ title, centred = false, actions = [], children }: { title?: ReactNode; centred?: boolean; actions?: readonly TitleBarAction[]; children?: ReactNode }) {
   const screen = useScreen();
+  const tall = children !== undefined;
   return (
-    <header className={children === undefined ? 'title-bar' : 'title-bar tall'}>
+    <header className={tall ? 'title-bar tall' : 'title-bar'}>
       <div className="title-bar-row">
         {screen.canGoBack && <IconButton tooltip="Back" icon={BackIcon} onPress={screen.back} />}
-        <h1 className={centred ? 'title-bar-title centred-title' : 'title-bar-title'}>{title}</h1>
+        {tall ? <div className="title-bar-field">{children}</div> : <h1 className={centred ? 'title-bar-title centred-title' : 'title-bar-title'}>{title}</h1>}
         {actions.map((action) => (
           <IconButton key={action.tooltip} {...action} />
         ))}
       </div>
-      {children}
     </header>
   );
 }

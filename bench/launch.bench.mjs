@@ -1,0 +1,132 @@
+// A fresh launch, from navigation to an interactive login screen (the backend refusing the empty
+// token at once), in Chromium with 4x CPU throttling, against a static page showing the same screen.
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumPath } from '../scripts/find-tools.mjs';
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const GOAL = 1.5;
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+};
+
+// The login screen's markup as the app draws it, styled by the app's own built stylesheet.
+function staticLoginPage(stylesheets) {
+  const links = stylesheets.map((href) => `<link rel="stylesheet" href="${href}">`).join('');
+  return `<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">${links}<title>ORVU</title></head>
+<body><div id="root"><div class="phone-column"><section class="screen" data-route="/login"><main class="signin-body"><div class="signin-column">
+<img class="login-logo" src="/assets/images/orvu_logo.png" width="100" height="100" alt="ORVU">
+<h1 class="login-heading">Login to your account</h1>
+<div class="login-form"><input class="form-text-field" type="text" placeholder="Mobile number / Email" aria-label="Mobile number / Email" enterkeyhint="done">
+<button type="button" class="wide-button" style="background:#143369">Login</button></div>
+</div></main></section></div></div></body></html>`;
+}
+
+// Runs in the page before anything else: the time of the first frame that shows "Login" enabled.
+/* global window, document, performance, requestAnimationFrame, MutationObserver */
+function probe() {
+  window.__loginReady = new Promise((resolve) => {
+    const ready = () => {
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Login' && !b.disabled && b.checkVisibility());
+      if (button === undefined) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now()));
+    };
+    const observer = new MutationObserver(ready);
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  });
+}
+
+function serve(dir) {
+  return createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    if (path.startsWith('/api/v1/')) {
+      res.writeHead(401, { 'content-type': 'application/json; charset=utf-8' });
+      res.end('{"message":"Unauthenticated."}');
+      return;
+    }
+    const file = normalize(path === '/' ? '/index.html' : path).replace(/^(\.\.[/\\])+/, '');
+    readFile(join(dir, file)).then(
+      (content) => {
+        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+        res.end(content);
+      },
+      () => {
+        res.writeHead(404);
+        res.end();
+      },
+    );
+  });
+}
+
+async function timeToLogin(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(probe);
+    await page.goto(url, { waitUntil: 'commit' });
+    return await page.evaluate(() => window.__loginReady);
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+export default async function launchBench() {
+  const outDir = await mkdtemp(join(tmpdir(), 'orvu-launch-'));
+  const server = serve(outDir);
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${server.address().port}`;
+  const savedBase = process.env.VITE_API_BASE_URL;
+  let browser;
+  try {
+    process.env.VITE_API_BASE_URL = origin;
+    await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    const stylesheets = (await readdir(join(outDir, 'assets'))).filter((name) => name.endsWith('.css')).map((name) => `/assets/${name}`);
+    await writeFile(join(outDir, 'static.html'), staticLoginPage(stylesheets));
+
+    const executablePath = chromiumPath();
+    browser = await chromium.launch({
+      ...(executablePath === undefined ? {} : { executablePath }),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    });
+    // One unmeasured round warms the browser and the file cache alike for both pages.
+    await timeToLogin(browser, `${origin}/`);
+    await timeToLogin(browser, `${origin}/static.html`);
+    const app = [];
+    const page = [];
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await timeToLogin(browser, `${origin}/`));
+      page.push(await timeToLogin(browser, `${origin}/static.html`));
+    }
+    const appMs = median(app);
+    const pageMs = median(page);
+    const ratio = appMs / pageMs;
+    console.log(`launch to an interactive login screen (${CPU_SLOWDOWN}x CPU throttling, median of ${RUNS}): app ${appMs.toFixed(0)} ms, static page ${pageMs.toFixed(0)} ms`);
+    console.log(`ratio ${ratio.toFixed(2)}x, goal <= ${GOAL}x${ratio <= GOAL ? '' : ' (over the goal)'}`);
+  } finally {
+    if (savedBase === undefined) delete process.env.VITE_API_BASE_URL;
+    else process.env.VITE_API_BASE_URL = savedBase;
+    await browser?.close();
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+    await rm(outDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,69 @@
+// The page the report benchmark drives: builds a payments report of n rows, or the floor (the
+// same cells as bare text with the writer), and tells how long that took.
+import { jsPDF } from 'jspdf';
+import { DEFAULT_REPORT_HEADER } from '../../src/settings-rules';
+import { buildReport, PAGE, type ReportLogo } from '../../src/reports/report-pdf';
+import { paymentsTable, type ReportSource } from '../../src/reports/report-rows';
+
+function source(rows: number): ReportSource {
+  const payments = Array.from({ length: rows }, (_, i) => ({
+    reference_no: `CN${100000 + i}`,
+    amount: 1500 + i,
+    status: i % 3 === 0 ? 'Pending' : 'Paid',
+    created_at: '2024-05-31 14:03:12',
+  }));
+  return { payments, shipments: [], firstName: 'Ann', lastName: 'Mushi' };
+}
+
+function loadLogo(): Promise<ReportLogo> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve({ image, width: image.naturalWidth, height: image.naturalHeight });
+    image.onerror = () => reject(new Error('no logo'));
+    image.src = '/orvu_logo.png';
+  });
+}
+
+function report(rows: number, logo: ReportLogo): number {
+  const data = source(rows);
+  const start = performance.now();
+  const bytes = buildReport(paymentsTable(data), DEFAULT_REPORT_HEADER, logo).output('arraybuffer');
+  const ms = performance.now() - start;
+  if (bytes.byteLength === 0) throw new Error('empty report');
+  return ms;
+}
+
+function floor(rows: number): number {
+  const data = source(rows);
+  const start = performance.now();
+  const table = paymentsTable(data);
+  const doc = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait' });
+  doc.setFontSize(5);
+  const step = 26.75;
+  let y = PAGE.margin;
+  for (const row of table.rows) {
+    if (y + step > PAGE.height - PAGE.margin) {
+      doc.addPage();
+      y = PAGE.margin;
+    }
+    for (let k = 0; k < row.length; k++) doc.text(row[k] ?? '', PAGE.margin + k * 80, y + 14);
+    y += step;
+  }
+  const bytes = doc.output('arraybuffer');
+  const ms = performance.now() - start;
+  if (bytes.byteLength === 0) throw new Error('empty floor');
+  return ms;
+}
+
+declare global {
+  interface Window {
+    reportBench: (kind: 'report' | 'floor', rows: number) => Promise<number>;
+  }
+}
+
+let logo: Promise<ReportLogo> | undefined;
+window.reportBench = async (kind, rows) => {
+  logo ??= loadLogo();
+  const image = await logo;
+  return kind === 'report' ? report(rows, image) : floor(rows);
+};

@@ -1,0 +1,60 @@
+import { LOGO_URL } from '../app/theme';
+import { requestStoragePermissions } from '../platform/permissions';
+import { saveReportFile } from '../platform/report-files';
+import { showToast } from '../platform/toast';
+import { settings, type ReportHeaderSettings } from '../settings';
+import { REPORT_NOT_SAVED } from './report-outcomes';
+import { buildReport, type ReportLogo } from './report-pdf';
+import { paymentsTable, shipmentsTable, type ReportSource, type ReportTable } from './report-rows';
+
+interface ReportKind {
+  readonly table: (source: ReportSource) => ReportTable;
+  readonly prefix: string;
+  readonly done: string;
+}
+
+const PAYMENTS: ReportKind = { table: paymentsTable, prefix: 'orvu_payment_report_', done: 'Payment report downloaded successfully' };
+const SHIPMENTS: ReportKind = { table: shipmentsTable, prefix: 'orvu_shipment_report_', done: 'Shipment report downloaded successfully' };
+
+/** The payments report as a PDF file, from what the reports screen holds once the logo is in. */
+export function printPaymentsReport(read: () => ReportSource, header: ReportHeaderSettings = settings.reportHeader): Promise<void> {
+  return print(PAYMENTS, read, header);
+}
+
+export function printShipmentsReport(read: () => ReportSource, header: ReportHeaderSettings = settings.reportHeader): Promise<void> {
+  return print(SHIPMENTS, read, header);
+}
+
+/** The local date as year-month-day: the day part of a report's file name. */
+export function localDate(now: Date): string {
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${String(now.getFullYear()).padStart(4, '0')}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+async function print(kind: ReportKind, read: () => ReportSource, header: ReportHeaderSettings): Promise<void> {
+  try {
+    const logo = await loadLogo(LOGO_URL);
+    const doc = buildReport(kind.table(read()), header, logo);
+    await requestStoragePermissions();
+    const name = `${kind.prefix}${localDate(new Date())}.pdf`;
+    const bytes = new Uint8Array(doc.output('arraybuffer'));
+    await saveReportFile(name, bytes);
+    showToast(kind.done);
+  } catch {
+    // The user is waiting for a file: say that none is coming.
+    showToast(REPORT_NOT_SAVED);
+  }
+}
+
+// Through an image element: the app's own images are allowed where connections are not.
+function loadLogo(url: string): Promise<ReportLogo> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => {
+      if (image.naturalWidth > 0 && image.naturalHeight > 0) resolve({ image, width: image.naturalWidth, height: image.naturalHeight });
+      else reject(new Error('the logo has no size'));
+    };
+    image.onerror = () => reject(new Error('the logo could not be loaded'));
+    image.src = url;
+  });
+}

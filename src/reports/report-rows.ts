@@ -1,0 +1,60 @@
+import { textForm } from '../app/components/detail-row';
+
+/** A list item as the backend sent it. */
+export type ReportItem = Readonly<Record<string, unknown>>;
+
+/** What the reports screen holds when a report is built. */
+export interface ReportSource {
+  readonly payments: readonly ReportItem[];
+  readonly shipments: readonly ReportItem[];
+  readonly firstName: string;
+  readonly lastName: string;
+}
+
+/** The printed table: a title, six headers, and the cells of every row as text. */
+export interface ReportTable {
+  readonly title: string;
+  readonly headers: readonly string[];
+  readonly rows: readonly (readonly string[])[];
+}
+
+// Any value the backend sends prints as its text form: one odd value must not sink a report.
+function text(value: unknown): string {
+  return textForm(value);
+}
+
+function count(value: unknown): string {
+  return value === undefined || value === null ? '0' : textForm(value);
+}
+
+export function paymentsTable(source: ReportSource): ReportTable {
+  const customer = `${source.firstName} ${source.lastName}`;
+  return {
+    title: 'PAYMENTS REPORT',
+    headers: ['S/N', 'Control number', 'Amount', 'Customer', 'Status', 'Created at'],
+    rows: source.payments.map((item, index) => [
+      String(index + 1),
+      text(item.reference_no),
+      count(item.amount),
+      customer,
+      text(item.status),
+      text(item.created_at),
+    ]),
+  };
+}
+
+export function shipmentsTable(source: ReportSource): ReportTable {
+  const customer = `${source.firstName} ${source.lastName}`;
+  return {
+    title: 'SHIPMENTS REPORT',
+    headers: ['S/N', 'BL NO', 'Number of containers', 'Customer', 'Status', 'Estimated Arrival Time'],
+    rows: source.shipments.map((item, index) => [
+      String(index + 1),
+      text(item.blNo),
+      count(item.numberOfContainers),
+      customer,
+      text(item.status),
+      text(item.estimatedArrivalTime),
+    ]),
+  };
+}

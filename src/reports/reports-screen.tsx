@@ -1,0 +1,130 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ChevronDownIcon, ChevronUpIcon } from '../app/components/icons';
+import { Spinner } from '../app/components/spinner';
+import { WideButton } from '../app/components/wide-button';
+import { useScreen, useStartup } from '../app/screen';
+import { NAVY } from '../app/theme';
+import { getCustomer, listPayments, listShipments, requestReport } from '../backend/shipment-operations';
+import { showToast } from '../platform/toast';
+import { REPORT_NOT_SAVED } from './report-outcomes';
+import type { ReportSource } from './report-rows';
+import './reports.css';
+
+const REPORT_TYPES = [
+  { label: 'Payment report', value: 'payment' },
+  { label: 'Shipment report', value: 'shipment' },
+] as const;
+
+const TIME_RANGES = [1, 2, 3, 4, 5, 6].map((months) => ({ label: `Previous ${months} ${months === 1 ? 'month' : 'months'}`, value: String(months) }));
+
+type ReportType = (typeof REPORT_TYPES)[number]['value'];
+
+const REQUESTING_MS = 200;
+
+/** The customer's reports: ask the backend for one, or print one on the phone. */
+export function ReportsScreen() {
+  const screen = useScreen();
+  // What the printed reports are built from; nothing on this screen shows it.
+  const source = useRef<ReportSource>({ payments: [], shipments: [], firstName: '', lastName: '' });
+  const [requestOpen, setRequestOpen] = useState(true);
+  const [printOpen, setPrintOpen] = useState(false);
+  const [reportType, setReportType] = useState<ReportType | ''>('');
+  const [timeRange, setTimeRange] = useState('');
+  const [requesting, setRequesting] = useState(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useStartup(() => {
+    void screen.run(getCustomer(screen, { caller: 'reports' })).then((customer) => {
+      if (customer !== undefined) source.current = { ...source.current, firstName: customer.first_name, lastName: customer.last_name };
+    });
+    void screen.run(listShipments(screen.signal)).then((result) => {
+      if (result.data !== undefined) source.current = { ...source.current, shipments: result.data };
+      else if (result.error === 'Unauthorized') screen.goClearing('/login');
+    });
+    void screen.run(listPayments(screen, { quiet: true })).then((payments) => {
+      if (payments !== undefined) source.current = { ...source.current, payments };
+    });
+  });
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+    };
+  }, []);
+
+  const request = (): void => {
+    if (reportType === '' || timeRange === '') {
+      showToast('Please select option');
+      return;
+    }
+    // The indicator stands for a fixed 200 ms, whatever the request is doing.
+    setRequesting(true);
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setRequesting(false);
+    }, REQUESTING_MS);
+    timers.current.add(timer);
+    void screen.run(requestReport(screen, reportType, Number(timeRange))).then((outcome) => {
+      if (outcome === 'success') showToast('Requested successfully');
+      else if (outcome === 'failure') showToast('Something went wrong, please try again');
+    });
+  };
+
+  const print = (which: 'payments' | 'shipments'): void => {
+    const read = (): ReportSource => source.current;
+    // The writer loads on the first print only.
+    import('./report-documents')
+      .then((documents) => (which === 'payments' ? documents.printPaymentsReport(read) : documents.printShipmentsReport(read)))
+      .catch(() => showToast(REPORT_NOT_SAVED));
+  };
+
+  return (
+    <main className="screen-body reports-body">
+      <h2 className="reports-heading">REPORTS</h2>
+      <ExpandableSection title="REQUEST" open={requestOpen} onToggle={() => setRequestOpen(!requestOpen)}>
+        <Choice hint="Select report type" value={reportType} options={REPORT_TYPES} onChoose={(value) => setReportType(REPORT_TYPES.find((type) => type.value === value)?.value ?? '')} />
+        <Choice hint="Select time range" value={timeRange} options={TIME_RANGES} onChoose={setTimeRange} />
+        {requesting ? (
+          <div className="reports-requesting">
+            <Spinner size={36} stroke={4} label="Requesting" />
+          </div>
+        ) : (
+          <WideButton label="Request" color={NAVY} onClick={request} />
+        )}
+      </ExpandableSection>
+      <ExpandableSection title="PRINT REPORT" open={printOpen} onToggle={() => setPrintOpen(!printOpen)}>
+        <WideButton label="Shipment report" color={NAVY} onClick={() => print('shipments')} />
+        <WideButton label="Payments report" color={NAVY} onClick={() => print('payments')} />
+      </ExpandableSection>
+    </main>
+  );
+}
+
+function ExpandableSection({ title, open, onToggle, children }: { title: string; open: boolean; onToggle: () => void; children: ReactNode }) {
+  const Chevron = open ? ChevronUpIcon : ChevronDownIcon;
+  return (
+    <section className={open ? 'report-section open' : 'report-section'}>
+      <button type="button" className="report-section-title" aria-expanded={open} onClick={onToggle}>
+        <span>{title}</span>
+        <Chevron size={24} aria-hidden />
+      </button>
+      {open && <div className="report-section-content">{children}</div>}
+    </section>
+  );
+}
+
+function Choice({ hint, value, options, onChoose }: { hint: string; value: string; options: readonly { label: string; value: string }[]; onChoose: (value: string) => void }) {
+  return (
+    <select className="report-choice" aria-label={hint} value={value} onChange={(event) => onChoose(event.target.value)}>
+      <option value="" disabled>
+        {hint}
+      </option>
+      {options.map((option) => (
+        <option key={option.value} value={option.value}>
+          {option.label}
+        </option>
+      ))}
+    </select>
+  );
+}

@@ -1,0 +1,56 @@
+import { useState } from 'react';
+import { Spinner } from '../../app/components/spinner';
+import { goToRoleHome } from '../../app/roles';
+import { useScreen } from '../../app/screen';
+import { verifyLoginCode } from '../../backend/session-operations';
+import { sessionStore } from '../../session/session-store';
+import { CodeCells } from './code-cells';
+import './signin.css';
+
+/** "/verify": confirms the one-time code and completes the sign-in. */
+export function VerifyCodeScreen() {
+  const screen = useScreen();
+  // Each completed code is confirmed on its own; the box shows while any of them runs.
+  const [verifying, setVerifying] = useState(0);
+
+  const verify = async (code: string): Promise<void> => {
+    setVerifying((count) => count + 1);
+    const result = await screen.run(verifyLoginCode(code, screen.signal));
+    setVerifying((count) => count - 1);
+    if (result.error === 'Unauthorized') {
+      screen.goClearing('/login');
+      return;
+    }
+    if (result.error !== undefined) {
+      // The code stays in the cells, so the user can correct it.
+      screen.showMessage(result.error);
+      return;
+    }
+    try {
+      // Recorded before the role is looked at: a refused role still counts as verified here.
+      await screen.run(sessionStore.markTokenVerified());
+    } catch {
+      screen.showMessage('Something went wrong, please try again');
+      return;
+    }
+    goToRoleHome(screen, result.data?.role);
+  };
+
+  return (
+    <main className="signin-body">
+      <div className="signin-column verify-column">
+        <p className="verify-text">Enter code that send to your registered mobile number / email</p>
+        <CodeCells onComplete={(code) => void verify(code)} />
+        {verifying > 0 && (
+          <div className="verifying-box" role="status">
+            <Spinner size={20} stroke={2} color="#fff" label="Verifying" />
+            <span>Verifying</span>
+          </div>
+        )}
+        <button type="button" className="resend-button" onClick={() => screen.goClearing('/login')}>
+          Login again to resend
+        </button>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import { useScreen } from '../../app/screen';
+import type { RouteName } from '../../app/route-names';
+import { CentredLogoLoader } from '../../app/components/logo-loader';
+import { ShipmentCardList } from '../../app/components/shipment-card';
+import { TitleBar } from '../../app/components/title-bar';
+import { SearchIcon } from '../../app/components/icons';
+import { NAVY } from '../../app/theme';
+import type { JsonObject } from '../../backend/records';
+import { searchShipment } from '../../backend/shipment-operations';
+import { useOpenShipment } from './use-open-shipment';
+import './staff.css';
+
+interface SearchVariant {
+  readonly shipmentRoute: RouteName;
+}
+
+const CUSTOMER_SERVICE: SearchVariant = { shipmentRoute: '/customer_service_view_shipment' };
+const DECLARATION: SearchVariant = { shipmentRoute: '/declaration_view_shipment' };
+
+/** Finds shipments by BL number; the text is sent exactly as typed. */
+export function StaffSearch({ variant }: { variant: SearchVariant }) {
+  const screen = useScreen();
+  const [text, setText] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [results, setResults] = useState<readonly JsonObject[]>([]);
+  const openShipment = useOpenShipment(variant.shipmentRoute);
+
+  // Searches are neither queued nor cancelled: whichever answer comes last decides what shows.
+  const search = (term: string): void => {
+    setLoading(true);
+    void screen.run(searchShipment(screen, term)).then((found) => {
+      setLoading(false);
+      if (found !== undefined) setResults(found);
+    });
+  };
+
+  return (
+    <>
+      <TitleBar>
+        <div className="search-field">
+          <input
+            type="text"
+            value={text}
+            placeholder="Enter BL Number"
+            aria-label="Enter BL Number"
+            enterKeyHint="search"
+            autoComplete="off"
+            spellCheck={false}
+            onChange={(event) => setText(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+              event.preventDefault();
+              search(event.currentTarget.value);
+            }}
+          />
+          <button type="button" className="search-button" aria-label="Search" onClick={() => search(text)}>
+            <SearchIcon size={24} color={NAVY} aria-hidden />
+          </button>
+        </div>
+      </TitleBar>
+      {loading ? (
+        <CentredLogoLoader />
+      ) : results.length === 0 ? (
+        <main className="screen-body">
+          <p className="not-found">Shipment(s) not found</p>
+        </main>
+      ) : (
+        <main className="screen-body">
+          <ShipmentCardList entries={results} onTap={openShipment} />
+        </main>
+      )}
+    </>
+  );
+}
+
+export function ShipmentSearchScreen() {
+  return <StaffSearch variant={CUSTOMER_SERVICE} />;
+}
+
+export function DeclarationSearchScreen() {
+  return <StaffSearch variant={DECLARATION} />;
+}
