@@ -15,6 +15,8 @@ export const routes: RouteTable = {
   '/auth': AuthGateScreen,
   '/login': LoginScreen,
   '/verify': VerifyCodeScreen,
+  '/dashboard': later(() => import('../screens/customer/customer-dashboard-screen'), (m) => m.CustomerDashboardScreen),
+  '/settings': later(() => import('../screens/customer/profile-screen'), (m) => m.ProfileScreen),
   '/profile': later(() => import('../reports/reports-screen'), (m) => m.ReportsScreen),
   '/customer_service_dashboard': later(() => import('../screens/staff/staff-dashboard'), (m) => m.CustomerServiceDashboardScreen),
   '/declaration_dashboard': later(() => import('../screens/staff/staff-dashboard'), (m) => m.DeclarationDashboardScreen),

@@ -1,0 +1,126 @@
+import { useState, type AnimationEvent, type ComponentType } from 'react';
+import { DashboardIcon, RefreshIcon, ReportIcon, SettingsIcon, ShipmentsIcon, UploadIcon } from '../../app/components/icons';
+import { TitleBar } from '../../app/components/title-bar';
+import { ScreenPart, useScreen, useStartup } from '../../app/screen';
+import { ReportsScreen } from '../../reports/reports-screen';
+import { sessionStore } from '../../session/session-store';
+import { AllShipmentsScreen } from './all-shipments-screen';
+import { DashboardHomeTab } from './dashboard-home-tab';
+import { ProfileScreen } from './profile-screen';
+import './dashboard.css';
+
+interface DashboardPage {
+  readonly label: string;
+  readonly icon: ComponentType<{ size?: number; 'aria-hidden'?: boolean }>;
+  readonly content: ComponentType;
+}
+
+const PAGES: readonly DashboardPage[] = [
+  { label: 'Dashboard', icon: DashboardIcon, content: DashboardHomeTab },
+  { label: 'Shipments', icon: ShipmentsIcon, content: AllShipmentsScreen },
+  { label: 'Report', icon: ReportIcon, content: ReportsScreen },
+  { label: 'Settings', icon: SettingsIcon, content: ProfileScreen },
+];
+
+/** A page in view; its key is new on every visit, so each visit is a new instance that loads again. */
+interface ShownPage {
+  readonly key: number;
+  readonly index: number;
+}
+
+interface Pages {
+  readonly current: ShownPage;
+  /** The page sliding out; it is discarded once the slide ends. */
+  readonly leaving?: ShownPage;
+}
+
+/** The customer's home: four pages changed only by the bottom bar, and the upload button. */
+export function CustomerDashboardScreen() {
+  const screen = useScreen();
+  const [who, setWho] = useState({ email: '', phone: '' });
+  const [pages, setPages] = useState<Pages>({ current: { key: 0, index: 0 } });
+
+  useStartup(() => {
+    void screen.run(readWho()).then(setWho);
+  });
+
+  const select = (index: number): void => {
+    setPages((shown) => (shown.current.index === index ? shown : { current: { key: shown.current.key + 1, index }, leaving: shown.current }));
+  };
+  const settle = (event: AnimationEvent<HTMLDivElement>): void => {
+    // Animations inside the page (the loader's ring) bubble up here too.
+    if (event.target !== event.currentTarget) return;
+    setPages((shown) => ({ current: shown.current }));
+  };
+
+  const { current, leaving } = pages;
+  const forward = leaving === undefined || current.index > leaving.index;
+  const shown = leaving === undefined ? [current] : [leaving, current].sort((a, b) => a.key - b.key);
+  return (
+    <>
+      <TitleBar
+        title={
+          <span className="signed-in-box">
+            <span className="signed-in-line">{who.email}</span>
+            <span className="signed-in-line">{who.phone}</span>
+          </span>
+        }
+        actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: () => screen.replaceWith('/dashboard') }]}
+      />
+      <main className="page-view">
+        {shown.map((page) => {
+          const Content = PAGES[page.index]?.content ?? (() => null);
+          const isLeaving = page === leaving;
+          const slide = leaving === undefined ? '' : isLeaving ? (forward ? 'slide-out-left' : 'slide-out-right') : forward ? 'slide-in-right' : 'slide-in-left';
+          return (
+            <div
+              key={page.key}
+              className={`dashboard-page ${slide}`}
+              inert={isLeaving}
+              aria-hidden={isLeaving || undefined}
+              onAnimationEnd={isLeaving ? undefined : settle}
+            >
+              <ScreenPart>
+                <Content />
+              </ScreenPart>
+            </div>
+          );
+        })}
+      </main>
+      <footer className="dashboard-bottom">
+        <nav className="bottom-bar" aria-label="Dashboard pages">
+          {PAGES.map((page, index) => {
+            const selected = index === current.index;
+            const Icon = page.icon;
+            return (
+              <button
+                key={page.label}
+                type="button"
+                className={selected ? 'bottom-entry selected' : 'bottom-entry'}
+                aria-current={selected ? 'page' : undefined}
+                onClick={() => select(index)}
+              >
+                <Icon size={24} aria-hidden />
+                <span className="bottom-label">{page.label}</span>
+              </button>
+            );
+          })}
+        </nav>
+        <button type="button" className="upload-fab" title="Upload payment" aria-label="Upload payment" onClick={() => screen.open('/upload_payment')}>
+          <UploadIcon size={24} aria-hidden />
+        </button>
+      </footer>
+    </>
+  );
+}
+
+/** The signed-in user's stored phone, then e-mail; empty lines if the store cannot be read. */
+async function readWho(): Promise<{ email: string; phone: string }> {
+  try {
+    const phone = await sessionStore.readPhone();
+    const email = await sessionStore.readEmail();
+    return { email, phone };
+  } catch {
+    return { email: '', phone: '' };
+  }
+}

@@ -1,0 +1,52 @@
+import { useState } from 'react';
+import { DetailRow } from '../../app/components/detail-row';
+import { CentredLogoLoader } from '../../app/components/logo-loader';
+import { WideButton } from '../../app/components/wide-button';
+import { useScreen, useStartup } from '../../app/screen';
+import { NAVY } from '../../app/theme';
+import type { CustomerProfile } from '../../backend/records';
+import { logout } from '../../backend/session-operations';
+import { getCustomer } from '../../backend/shipment-operations';
+import { sessionStore } from '../../session/session-store';
+import './dashboard.css';
+
+// A failed load keeps the loader: the operation has said what went wrong.
+type Profile = { readonly state: 'loading' } | { readonly state: 'loaded'; readonly email: string; readonly customer: CustomerProfile };
+
+/** The signed-in customer's own data and the way out. */
+export function ProfileScreen() {
+  const screen = useScreen();
+  const [profile, setProfile] = useState<Profile>({ state: 'loading' });
+
+  useStartup(() => {
+    void screen.run(loadProfile()).then((loaded) => {
+      if (loaded !== undefined) setProfile(loaded);
+    });
+    async function loadProfile(): Promise<Profile | undefined> {
+      const customer = await getCustomer(screen, { caller: 'profile' });
+      if (customer === undefined) return undefined;
+      // The e-mail is the one kept at sign-in, whatever the backend's record says.
+      const email = await sessionStore.readEmail().catch(() => '');
+      return { state: 'loaded', email, customer };
+    }
+  });
+
+  if (profile.state === 'loading') return <CentredLogoLoader />;
+
+  const { email, customer } = profile;
+  return (
+    <div className="screen-body profile">
+      <div className="profile-picture" />
+      <div className="profile-box">
+        <DetailRow label="Email" value={email} color="white" />
+        <DetailRow label="Full name" value={`${customer.first_name} ${customer.last_name}`} color="white" />
+        <DetailRow label="mobile" value={customer.phone} color="white" />
+        <DetailRow label="Address" value={customer.address} color="white" />
+        <DetailRow label="Company" value={customer.company} color="white" />
+      </div>
+      <div className="logout-box">
+        <WideButton label="Logout" color={NAVY} onClick={() => void logout(screen)} />
+      </div>
+    </div>
+  );
+}
