@@ -24,4 +24,8 @@ export const routes: RouteTable = {
   '/declaration_search_by_blNo': later(() => import('../screens/staff/staff-search'), (m) => m.DeclarationSearchScreen),
   '/customer_service_view_shipment': later(() => import('../screens/staff/staff-shipment'), (m) => m.CustomerServiceShipmentScreen),
   '/declaration_view_shipment': later(() => import('../screens/staff/staff-shipment'), (m) => m.DeclarationShipmentScreen),
+  '/view_shipment': later(() => import('../screens/customer/shipment-details-screen'), (m) => m.ShipmentDetailsScreen),
+  '/payments': later(() => import('../screens/customer/payments-screen'), (m) => m.PaymentsScreen),
+  '/view_payment': later(() => import('../screens/customer/payment-details-screen'), (m) => m.PaymentDetailsScreen),
+  '/upload_payment': later(() => import('../screens/customer/upload-payment-screen'), (m) => m.UploadPaymentScreen),
 };

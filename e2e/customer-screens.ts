@@ -1,0 +1,29 @@
+import type { Page } from '@playwright/test';
+import { expect, type Role } from './fixtures';
+import type { ScriptedServer } from './scripted-server';
+
+type LaunchAs = (role: Role) => Promise<void>;
+
+/** The visible screen of the given route. */
+export function screenOf(page: Page, route: string) {
+  return page.locator(`section.screen[data-route="${route}"]:not([hidden])`);
+}
+
+/**
+ * Signs in as a customer and opens the upload screen from the dashboard's floating button. The
+ * dashboard's own loads are answered so that they show no message of their own.
+ */
+export async function openUploadScreen(page: Page, api: ScriptedServer, launchAs: LaunchAs): Promise<void> {
+  api.on('GET', '/total_shipments', { json: { total_shipments: 0 } });
+  api.on('GET', '/total_payments', { json: { total_payments: 0 } });
+  api.on('GET', '/latest_shipment', { status: 404, json: {} });
+  await launchAs('customer');
+  await expect(page.locator('section.screen[data-route="/dashboard"]')).toBeAttached();
+  await page.getByRole('button', { name: /upload/i }).click();
+}
+
+/** The payments list, reached through the upload screen's "Payments" action. */
+export async function openPaymentsScreen(page: Page, api: ScriptedServer, launchAs: LaunchAs): Promise<void> {
+  await openUploadScreen(page, api, launchAs);
+  await screenOf(page, '/upload_payment').getByRole('button', { name: 'Payments' }).click();
+}

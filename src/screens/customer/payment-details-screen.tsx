@@ -1,0 +1,56 @@
+import { useState } from 'react';
+import { DetailRow } from '../../app/components/detail-row';
+import { RefreshIcon } from '../../app/components/icons';
+import { CentredSpinner } from '../../app/components/spinner';
+import { TitleBar } from '../../app/components/title-bar';
+import { useHolders } from '../../app/holders';
+import { useLeaveByBack, useScreen, useStartup } from '../../app/screen';
+import { NAVY } from '../../app/theme';
+import type { PaymentDetails } from '../../backend/records';
+import { getPayment } from '../../backend/shipment-operations';
+import './customer-details.css';
+
+/** One payment: its texts as received and the name of its attachment. */
+export function PaymentDetailsScreen() {
+  const screen = useScreen();
+  const holders = useHolders();
+  const [payment, setPayment] = useState<PaymentDetails | undefined>(undefined);
+
+  useStartup(() => {
+    // A failed load keeps the indicator: the user goes back or refreshes.
+    void screen.run(getPayment(screen, holders.selectedPayment.value)).then((loaded) => loaded !== undefined && setPayment(loaded));
+  });
+
+  useLeaveByBack(() => holders.selectedPayment.set(0));
+
+  const title = <TitleBar title="PAYMENT DETAILS" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: () => screen.replaceWith('/view_payment') }]} />;
+
+  if (payment === undefined) {
+    return (
+      <>
+        {title}
+        <CentredSpinner />
+      </>
+    );
+  }
+  const rows: readonly (readonly [string, string])[] = [
+    ['Reference number', payment.reference_no],
+    ['Amount', payment.amount],
+    ['Status', payment.status],
+    ['Description', payment.description],
+    ['Added at', payment.created_at],
+  ];
+  return (
+    <>
+      {title}
+      <main className="screen-body payment-details">
+        {rows.map(([label, value]) => (
+          <div key={label} className="fields-box">
+            <DetailRow label={label} value={value} color={NAVY} />
+          </div>
+        ))}
+        <p className="attachment-line">{`Attachment: ${payment.attachment}`}</p>
+      </main>
+    </>
+  );
+}

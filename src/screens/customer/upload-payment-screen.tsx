@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { textForm } from '../../app/components/detail-row';
+import { FormTextField } from '../../app/components/form-text-field';
+import { PaymentsIcon, RefreshIcon } from '../../app/components/icons';
+import { LogoLoader } from '../../app/components/logo-loader';
+import { TitleBar } from '../../app/components/title-bar';
+import { WideButton } from '../../app/components/wide-button';
+import { useScreen, useStartup } from '../../app/screen';
+import { NAVY } from '../../app/theme';
+import type { JsonObject } from '../../backend/records';
+import { listShipments, uploadPayment } from '../../backend/shipment-operations';
+import { pickFile, type PickedFile } from '../../platform/file-picker';
+import { fileSizeText } from './file-size-text';
+import './customer-details.css';
+
+const SHIPMENT_HINT = 'Select Shipment BL Number';
+
+/** Proof of a payment: three texts, the shipment by its BL number, and one PDF or JPEG document. */
+export function UploadPaymentScreen() {
+  const screen = useScreen();
+  const [amount, setAmount] = useState('');
+  const [referenceNo, setReferenceNo] = useState('');
+  const [description, setDescription] = useState('');
+  const [shipments, setShipments] = useState<readonly JsonObject[]>([]);
+  const [shipmentId, setShipmentId] = useState('');
+  const [file, setFile] = useState<PickedFile | undefined>(undefined);
+  const [uploading, setUploading] = useState(false);
+
+  useStartup(() => {
+    // Only a 401 is acted on; otherwise the drop-down simply stays empty.
+    void screen.run(listShipments(screen.signal)).then((result) => {
+      if (result.error === 'Unauthorized') screen.goClearing('/login');
+      else if (result.data !== undefined) setShipments(result.data);
+    });
+  });
+
+  function chooseFile(): void {
+    void screen.run(pickFile(['pdf', 'jpeg', 'jpg'])).then(
+      (picked) => {
+        // A cancelled choice keeps the file chosen before.
+        if (picked === null) screen.showMessage('No file(pdf/image) selected');
+        else setFile(picked);
+      },
+      () => screen.showMessage('Error picking file'),
+    );
+  }
+
+  async function submit(chosen: PickedFile): Promise<void> {
+    if (amount === '' || referenceNo === '' || description === '') {
+      screen.showMessage('Please fill all field');
+      return;
+    }
+    setUploading(true);
+    // The operation shows its own failure messages; the form keeps what was entered.
+    const sent = await screen.run(uploadPayment(screen, shipmentId, { amount, reference_no: referenceNo, description }, chosen));
+    setUploading(false);
+    if (!sent) return;
+    screen.replaceWith('/payments');
+    screen.showMessage('Payment uploaded successfully');
+  }
+
+  return (
+    <>
+      <TitleBar
+        title="UPLOAD PAYMENTS"
+        centred
+        actions={[
+          { tooltip: 'Refresh', icon: RefreshIcon, onPress: () => screen.replaceWith('/upload_payment') },
+          { tooltip: 'Payments', icon: PaymentsIcon, onPress: () => screen.open('/payments') },
+        ]}
+      />
+      <main className="screen-body upload-form">
+        <FormTextField value={amount} onChange={setAmount} placeholder="amount" actionKey="next" keyboard="numeric" />
+        <FormTextField value={referenceNo} onChange={setReferenceNo} placeholder="Reference number" actionKey="next" keyboard="numeric" />
+        <FormTextField value={description} onChange={setDescription} placeholder="Description" actionKey="next" keyboard="text" />
+        <select className="form-select" aria-label={SHIPMENT_HINT} value={shipmentId} onChange={(event) => setShipmentId(event.target.value)}>
+          <option value="" disabled>
+            {SHIPMENT_HINT}
+          </option>
+          {shipments.map((shipment, index) => (
+            <option key={index} value={textForm(shipment.shipmentID)}>
+              {textForm(shipment.blNo)}
+            </option>
+          ))}
+        </select>
+        <WideButton label="Select document" color={NAVY} onClick={chooseFile} />
+        {file === undefined ? (
+          <p className="no-file">No any file selected yet.</p>
+        ) : (
+          <div className="file-lines">
+            <p>
+              File Name: <b>{file.name}</b>
+            </p>
+            <p>{`File Size: ${fileSizeText(file.size)}`}</p>
+          </div>
+        )}
+        {shipmentId !== '' && file !== undefined && (
+          <div className="upload-action">{uploading ? <LogoLoader /> : <WideButton label="Upload" color={NAVY} onClick={() => void submit(file)} />}</div>
+        )}
+      </main>
+    </>
+  );
+}
