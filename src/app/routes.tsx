@@ -9,8 +9,8 @@ function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): C
   return lazy(() => load().then((module) => ({ default: pick(module) })));
 }
 
-// Screens are added here as they are built. The sign-in path is loaded eagerly: it is the first
-// thing every launch shows.
+// The sign-in path is loaded eagerly: it is the first thing every launch shows. "/settings" is the
+// customer's profile and "/profile" the reports screen.
 export const routes: RouteTable = {
   '/auth': AuthGateScreen,
   '/login': LoginScreen,
