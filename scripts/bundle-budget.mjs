@@ -10,6 +10,8 @@ export const BUDGET_KB = 100;
 export async function firstScreenSize() {
   const outDir = join('node_modules', '.cache', 'orvu-budget');
   process.env.VITE_API_BASE_URL ??= 'https://api.orvu.example';
+  // Measure what ships: a NODE_ENV left at development by a dev server would build React's debug copy.
+  process.env.NODE_ENV = 'production';
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const html = await readFile(join(outDir, 'index.html'), 'utf8');
   const assets = new Set();
