@@ -43,16 +43,23 @@ export function PaymentsSection({ payments, onViewDetails }: { payments: readonl
       <h2 className="section-heading">PAYMENTS</h2>
       {payments.map((payment, index) => (
         <div key={index} className="payment-card">
-          <span className="card-line">
-            <span className="card-main">{`REF: ${textForm(payment.reference_no)}`}</span>
-            <span className="card-status">{`- ${textForm(payment.status)} -`}</span>
-          </span>
+          <PaymentCardLine payment={payment} />
           <button type="button" className="card-button" onClick={() => onViewDetails(payment)}>
             View Details
           </button>
         </div>
       ))}
     </section>
+  );
+}
+
+/** A payment card's first line: its reference on the left, its status dimmed on the right. */
+export function PaymentCardLine({ payment }: { payment: Entry }) {
+  return (
+    <span className="card-line">
+      <span className="card-main">{`REF: ${textForm(payment.reference_no)}`}</span>
+      <span className="card-status">{`- ${textForm(payment.status)} -`}</span>
+    </span>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { textForm } from '../../app/components/detail-row';
 import { RefreshIcon } from '../../app/components/icons';
+import { PaymentCardLine } from '../../app/components/shipment-details';
 import { CentredLogoLoader } from '../../app/components/logo-loader';
 import { TitleBar } from '../../app/components/title-bar';
 import { useHolders } from '../../app/holders';
@@ -52,10 +52,7 @@ export function PaymentsScreen() {
         <div className="card-list">
           {payments.map((payment, index) => (
             <div key={index} className="payment-card">
-              <span className="card-line">
-                <span className="card-main">{`REF: ${textForm(payment.reference_no)}`}</span>
-                <span className="card-status">{`- ${textForm(payment.status)} -`}</span>
-              </span>
+              <PaymentCardLine payment={payment} />
               <span className="card-buttons">
                 <button
                   type="button"
