@@ -18,11 +18,8 @@ export interface ReportTable {
   readonly rows: readonly (readonly string[])[];
 }
 
-// Any value the backend sends prints as its text form: one odd value must not sink a report.
-function text(value: unknown): string {
-  return textForm(value);
-}
-
+// Any value the backend sends prints as its text form (textForm): one odd value must not sink a
+// report. Counts and amounts print 0 when missing.
 function count(value: unknown): string {
   return value === undefined || value === null ? '0' : textForm(value);
 }
@@ -34,11 +31,11 @@ export function paymentsTable(source: ReportSource): ReportTable {
     headers: ['S/N', 'Control number', 'Amount', 'Customer', 'Status', 'Created at'],
     rows: source.payments.map((item, index) => [
       String(index + 1),
-      text(item.reference_no),
+      textForm(item.reference_no),
       count(item.amount),
       customer,
-      text(item.status),
-      text(item.created_at),
+      textForm(item.status),
+      textForm(item.created_at),
     ]),
   };
 }
@@ -50,11 +47,11 @@ export function shipmentsTable(source: ReportSource): ReportTable {
     headers: ['S/N', 'BL NO', 'Number of containers', 'Customer', 'Status', 'Estimated Arrival Time'],
     rows: source.shipments.map((item, index) => [
       String(index + 1),
-      text(item.blNo),
+      textForm(item.blNo),
       count(item.numberOfContainers),
       customer,
-      text(item.status),
-      text(item.estimatedArrivalTime),
+      textForm(item.status),
+      textForm(item.estimatedArrivalTime),
     ]),
   };
 }
