@@ -1,5 +1,7 @@
-import react from '@vitejs/plugin-react';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { reactOnPreact } from './react-on-preact.ts';
 import { checkApiBaseUrl } from './src/settings-rules.ts';
 
 // Scripts only from the app itself; connections only to the backend.
@@ -7,7 +9,8 @@ function contentSecurityPolicy(apiOrigin: string, dev: boolean): string {
   return [
     "default-src 'self'",
     dev ? "script-src 'self' 'unsafe-inline'" : "script-src 'self'",
-    "style-src 'self'",
+    // The development server puts each stylesheet into the page as a style element.
+    dev ? "style-src 'self' 'unsafe-inline'" : "style-src 'self'",
     "img-src 'self' data: blob:",
     "font-src 'self'",
     dev ? `connect-src ${apiOrigin} ws: 'self'` : `connect-src ${apiOrigin}`,
@@ -24,6 +27,22 @@ function cspPlugin(apiOrigin: string, dev: boolean): Plugin {
   };
 }
 
+// The start-up script runs almost all of its functions before the first screen is up; this hint
+// lets the browser compile them while the file streams in, instead of one by one on first call.
+// It must open the file, so it goes in after every other step has written the chunk.
+function compileHintPlugin(): Plugin {
+  return {
+    name: 'orvu-compile-hint',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || options.dir === undefined) continue;
+        await writeFile(join(options.dir, chunk.fileName), `//# allFunctionsCalledOnLoad\n${chunk.code}`);
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   // loadEnv includes the VITE_ variables of the process environment, which take priority.
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -31,10 +50,20 @@ export default defineConfig(({ mode, command }) => {
   const apiBaseUrl = checkApiBaseUrl(env.VITE_API_BASE_URL);
   return {
     base: '/',
-    plugins: [react(), cspPlugin(apiBaseUrl, command === 'serve')],
+    plugins: [cspPlugin(apiBaseUrl, command === 'serve'), compileHintPlugin()],
+    resolve: { alias: reactOnPreact },
     build: {
       target: 'es2022',
       sourcemap: false,
+      // Chromium, and so the Android WebView, preloads modules itself.
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        // The icon library marks its modules for server rendering, which an app bundle has none of.
+        onwarn(warning, warn) {
+          if (warning.code === 'MODULE_LEVEL_DIRECTIVE' && warning.message.includes('"use client"')) return;
+          warn(warning);
+        },
+      },
     },
   };
 });

@@ -1,13 +1,20 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { reactOnPreact } from './react-on-preact.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  resolve: {
+    alias: [
+      // Its CommonJS entry would load React itself; the module entry goes through the aliases.
+      { find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' },
+      ...reactOnPreact,
+    ],
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.{js,ts}', 'scripts/**/*.test.{js,ts}'],
     environment: 'happy-dom',
     env: { VITE_API_BASE_URL: 'http://127.0.0.1:9' },
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    server: { deps: { inline: ['@testing-library/react'] } },
   },
 });

@@ -3,7 +3,6 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath } from '../scripts/find-tools.mjs';
@@ -24,7 +23,6 @@ export default async function reports() {
     configFile: false,
     logLevel: 'warn',
     root: join(here, 'reports-page'),
-    plugins: [react()],
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
   const executablePath = chromiumPath();

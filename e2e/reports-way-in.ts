@@ -3,8 +3,9 @@ import { expect, type Role, type SessionSeed } from './fixtures';
 
 /**
  * Signs in as a customer and puts the reports screen ("/profile") on the navigator, clearing the
- * history. No screen opens "/profile" in the app, so the test reaches the navigator the way React
- * keeps it on the screen's element; whatever the launch gate was doing is dropped with it.
+ * history. No screen opens "/profile" in the app, so the test finds the navigator among what the
+ * screen runtime keeps on the root element (whatever its shape: it searches for an object with a
+ * `navigator` that can `goClearing`); whatever the launch gate was doing is dropped with it.
  */
 export async function openReports(page: Page, launchAs: Launch): Promise<void> {
   await putReportsOnTop(page, launchAs);
@@ -19,14 +20,22 @@ export async function putReportsOnTop(page: Page, launchAs: Launch): Promise<voi
   await launchAs('customer');
   await page.locator('section.screen').first().waitFor({ state: 'attached' });
   await page.evaluate(() => {
-    const section = document.querySelector('section.screen');
-    if (section === null) throw new Error('no screen');
-    const key = Object.keys(section).find((name) => name.startsWith('__reactFiber$'));
-    if (key === undefined) throw new Error('no React fiber on the screen element');
-    const fiber = (section as unknown as Record<string, { child?: { memoizedProps?: { navigator?: { goClearing(route: string): void } } } }>)[key];
-    const navigator = fiber?.child?.memoizedProps?.navigator;
-    if (navigator === undefined) throw new Error('no navigator');
-    navigator.goClearing('/profile');
+    type Navigator = { goClearing(route: string): void };
+    const root = document.getElementById('root');
+    if (root === null) throw new Error('no root element');
+    const seen = new Set<object>();
+    const queue: object[] = Object.keys(root).map((key) => (root as unknown as Record<string, unknown>)[key]).filter((v): v is object => typeof v === 'object' && v !== null);
+    for (let next = queue.shift(); next !== undefined && seen.size < 100_000; next = queue.shift()) {
+      if (seen.has(next) || next instanceof Node) continue;
+      seen.add(next);
+      const navigator = (next as { navigator?: Partial<Navigator> }).navigator;
+      if (typeof navigator?.goClearing === 'function') {
+        navigator.goClearing('/profile');
+        return;
+      }
+      for (const value of Object.values(next)) if (typeof value === 'object' && value !== null) queue.push(value);
+    }
+    throw new Error('no navigator under the root element');
   });
 }
 

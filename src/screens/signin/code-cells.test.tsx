@@ -50,12 +50,12 @@ describe('CodeCells', () => {
 
   it('takes edits that come without key events: a soft keyboard, the platform autofill', () => {
     const { onComplete, cell, values } = renderCells();
-    fireEvent.change(cell(1), { target: { value: '8' } });
+    fireEvent.input(cell(1), { target: { value: '8' } });
     expect(document.activeElement).toBe(cell(2));
-    fireEvent.change(cell(2), { target: { value: 'x' } });
-    fireEvent.change(cell(1), { target: { value: '' } });
+    fireEvent.input(cell(2), { target: { value: 'x' } });
+    fireEvent.input(cell(1), { target: { value: '' } });
     expect(values()).toBe('|||||');
-    fireEvent.change(cell(1), { target: { value: '314159' } });
+    fireEvent.input(cell(1), { target: { value: '314159' } });
     expect(values()).toBe('3|1|4|1|5|9');
     expect(onComplete).toHaveBeenCalledExactlyOnceWith('314159');
   });
