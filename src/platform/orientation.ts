@@ -1,4 +1,3 @@
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { isNativePlatform } from './native';
 
 /**
@@ -7,5 +6,7 @@ import { isNativePlatform } from './native';
  */
 export function lockPortrait(): Promise<void> {
   if (!isNativePlatform) return Promise.resolve();
-  return ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
+  return import('@capacitor/screen-orientation')
+    .then(({ ScreenOrientation }) => ScreenOrientation.lock({ orientation: 'portrait' }))
+    .catch(() => undefined);
 }

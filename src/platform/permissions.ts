@@ -1,4 +1,3 @@
-import { Filesystem } from '@capacitor/filesystem';
 import { isNativePlatform } from './native';
 
 /**
@@ -10,7 +9,9 @@ export async function requestStoragePermissions(): Promise<void> {
   // All-files access is a settings page on Android 11+, not a dialog, and our own files in the
   // public Download folder need no more than the ordinary grant, so it is asked for in name only.
   await requestAllFilesAccess();
-  await Filesystem.requestPermissions().catch(() => undefined);
+  await import('@capacitor/filesystem')
+    .then(({ Filesystem }) => Filesystem.requestPermissions())
+    .catch(() => undefined);
 }
 
 function requestAllFilesAccess(): Promise<void> {

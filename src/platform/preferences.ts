@@ -1,4 +1,3 @@
-import { Preferences } from '@capacitor/preferences';
 import { isNativePlatform } from './native';
 
 /**
@@ -12,8 +11,11 @@ export interface KeyValueStore {
   clear(): Promise<void>;
 }
 
+const plugin = async () => (await import('@capacitor/preferences')).Preferences;
+
 const phoneStore: KeyValueStore = {
   async loadAll() {
+    const Preferences = await plugin();
     const { keys } = await Preferences.keys();
     const entries = await Promise.all(
       keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
@@ -22,9 +24,9 @@ const phoneStore: KeyValueStore = {
     for (const [key, value] of entries) if (value !== null) map.set(key, value);
     return map;
   },
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-  clear: () => Preferences.clear(),
+  set: async (key, value) => (await plugin()).set({ key, value }),
+  remove: async (key) => (await plugin()).remove({ key }),
+  clear: async () => (await plugin()).clear(),
 };
 
 // A prefix keeps our keys apart from anything else the origin stores.

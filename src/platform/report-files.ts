@@ -1,10 +1,10 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import { isNativePlatform } from './native';
 
 /** Report files go to the public Download folder on a phone, and are a download in a browser. */
 export async function saveReportFile(fileName: string, bytes: Uint8Array): Promise<void> {
   if (!/^[\w.-]+$/.test(fileName)) throw new Error('unsafe report file name');
   if (isNativePlatform) {
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
     await Filesystem.writeFile({
       path: `Download/${fileName}`,
       data: toBase64(bytes),

@@ -1,11 +1,13 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { isNativePlatform } from './native';
 import { preferences, type KeyValueStore } from './preferences';
 
 // On a phone the bearer token goes to the Keystore-backed secure storage, never into plain
 // preferences; a browser has nothing better than the preferences store itself.
+const plugin = async () => (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+
 const phoneSecrets: KeyValueStore = {
   async loadAll() {
+    const SecureStorage = await plugin();
     const map = new Map<string, string>();
     for (const key of await SecureStorage.keys()) {
       const value = await SecureStorage.getItem(key);
@@ -13,11 +15,11 @@ const phoneSecrets: KeyValueStore = {
     }
     return map;
   },
-  set: (key, value) => SecureStorage.setItem(key, value),
+  set: async (key, value) => (await plugin()).setItem(key, value),
   remove: async (key) => {
-    await SecureStorage.remove(key);
+    await (await plugin()).remove(key);
   },
-  clear: () => SecureStorage.clear(),
+  clear: async () => (await plugin()).clear(),
 };
 
 export const secretStore: KeyValueStore = isNativePlatform ? phoneSecrets : preferences;

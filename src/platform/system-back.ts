@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { isNativePlatform } from './native';
 
 /**
@@ -17,10 +16,11 @@ export function connectSystemBack(onBack: () => void): SystemBack {
 }
 
 function phoneBack(onBack: () => void): SystemBack {
-  void App.addListener('backButton', () => onBack());
+  const app = import('@capacitor/app').then(({ App }) => App);
+  void app.then((App) => App.addListener('backButton', () => onBack()));
   return {
     sync: () => undefined,
-    exit: () => void App.exitApp(),
+    exit: () => void app.then((App) => App.exitApp()),
   };
 }
 

@@ -1,4 +1,3 @@
-import { Toast } from '@capacitor/toast';
 import { isNativePlatform } from './native';
 
 const SHORT_MS = 2000;
@@ -25,7 +24,9 @@ function showWebToast(text: string): void {
 /** One short message at the bottom of the screen. */
 export function showToast(text: string): void {
   if (isNativePlatform) {
-    Toast.show({ text, duration: 'short', position: 'bottom' }).catch(() => undefined);
+    import('@capacitor/toast')
+      .then(({ Toast }) => Toast.show({ text, duration: 'short', position: 'bottom' }))
+      .catch(() => undefined);
   } else {
     showWebToast(text);
   }
