@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useShowMessage } from './messages';
 import type { NavigatorModel, StackEntry } from './navigator-model';
 import type { RouteName } from './route-names';
@@ -87,11 +87,15 @@ export function useScreen(): Screen {
   );
 }
 
-/** The screen's start-up step: runs once per instance, right after it is first drawn. */
+/**
+ * The screen's start-up step: runs once per instance, as soon as it is in the page. Its requests
+ * leave before the first frame is painted instead of a frame later; the steps are asynchronous,
+ * so the screen is still drawn without waiting for them.
+ */
 export function useStartup(step: () => void): void {
   const done = useRef(false);
   const latest = useRef(step);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (done.current) return;
     done.current = true;
     latest.current();
