@@ -1,6 +1,6 @@
 // A fresh launch, from navigation to an interactive login screen (the backend refusing the empty
 // token at once), in Chromium with 4x CPU throttling, against a static page showing the same screen.
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath } from '../scripts/find-tools.mjs';
 
-const RUNS = 5;
+const RUNS = 15;
 const CPU_SLOWDOWN = 4;
 const GOAL = 1.5;
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -21,16 +21,21 @@ const TYPES = {
   '.png': 'image/png',
 };
 
-// The login screen's markup as the app draws it, styled by the app's own built stylesheet.
-function staticLoginPage(stylesheets) {
-  const links = stylesheets.map((href) => `<link rel="stylesheet" href="${href}">`).join('');
-  return `<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">${links}<title>ORVU</title></head>
-<body><div id="root"><div class="phone-column"><section class="screen" data-route="/login"><main class="signin-body"><div class="signin-column">
+// The login screen's markup as the app draws it. The button's navy is a style property in the app
+// (which the page's policy allows) and would be a blocked inline style here, so it is left out.
+const LOGIN_MARKUP = `<div class="phone-column"><section class="screen" data-route="/login"><main class="signin-body"><div class="signin-column">
 <img class="login-logo" src="/assets/images/orvu_logo.png" width="100" height="100" alt="ORVU">
 <h1 class="login-heading">Login to your account</h1>
-<div class="login-form"><input class="form-text-field" type="text" placeholder="Mobile number / Email" aria-label="Mobile number / Email" enterkeyhint="done">
-<button type="button" class="wide-button" style="background:#143369">Login</button></div>
-</div></main></section></div></div></body></html>`;
+<div class="login-form"><input class="form-text-field" type="text" placeholder="Mobile number / Email" aria-label="Mobile number / Email" enterkeyhint="done" inputmode="text" autocapitalize="words" autocomplete="off">
+<button type="button" class="wide-button">Login</button></div>
+</div></main></section></div>`;
+
+// The app's own built page with its script taken out and the login screen already in it: the same
+// head (policy, icon, stylesheet) and the same screen, so the difference is what the app does.
+function staticLoginPage(appPage) {
+  const page = appPage.replace(/<script type="module"[^>]*><\/script>\s*/, '').replace('<div id="root"></div>', `<div id="root">${LOGIN_MARKUP}</div>`);
+  if (page.includes('<script') || !page.includes(LOGIN_MARKUP)) throw new Error('the built page no longer has the expected shape');
+  return page;
 }
 
 // Runs in the page before anything else: the time of the first frame that shows "Login" enabled.
@@ -99,8 +104,7 @@ export default async function launchBench() {
   try {
     process.env.VITE_API_BASE_URL = origin;
     await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    const stylesheets = (await readdir(join(outDir, 'assets'))).filter((name) => name.endsWith('.css')).map((name) => `/assets/${name}`);
-    await writeFile(join(outDir, 'static.html'), staticLoginPage(stylesheets));
+    await writeFile(join(outDir, 'static.html'), staticLoginPage(await readFile(join(outDir, 'index.html'), 'utf8')));
 
     const executablePath = chromiumPath();
     browser = await chromium.launch({
@@ -112,15 +116,23 @@ export default async function launchBench() {
     await timeToLogin(browser, `${origin}/static.html`);
     const app = [];
     const page = [];
+    // The two pages take turns going first, so neither always follows the other's clean-up.
     for (let i = 0; i < RUNS; i++) {
-      app.push(await timeToLogin(browser, `${origin}/`));
-      page.push(await timeToLogin(browser, `${origin}/static.html`));
+      if (i % 2 === 0) {
+        app.push(await timeToLogin(browser, `${origin}/`));
+        page.push(await timeToLogin(browser, `${origin}/static.html`));
+      } else {
+        page.push(await timeToLogin(browser, `${origin}/static.html`));
+        app.push(await timeToLogin(browser, `${origin}/`));
+      }
     }
     const appMs = median(app);
     const pageMs = median(page);
-    const ratio = appMs / pageMs;
+    // Each app run is compared with the static run beside it, so a slow patch of the machine
+    // weighs on both sides of a pair instead of on one side of the two medians.
+    const ratio = median(app.map((ms, i) => ms / page[i]));
     console.log(`launch to an interactive login screen (${CPU_SLOWDOWN}x CPU throttling, median of ${RUNS}): app ${appMs.toFixed(0)} ms, static page ${pageMs.toFixed(0)} ms`);
-    console.log(`ratio ${ratio.toFixed(2)}x, goal <= ${GOAL}x${ratio <= GOAL ? '' : ' (over the goal)'}`);
+    console.log(`ratio (median of the ${RUNS} pairs) ${ratio.toFixed(2)}x, goal <= ${GOAL}x${ratio <= GOAL ? '' : ' (over the goal)'}`);
   } finally {
     if (savedBase === undefined) delete process.env.VITE_API_BASE_URL;
     else process.env.VITE_API_BASE_URL = savedBase;
