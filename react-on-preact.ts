@@ -1,8 +1,9 @@
 import type { Alias } from 'vite';
 
-// The screens are written against React's API and run on Preact's compatible layer, a runtime
-// a tenth the size of React DOM, which a cheap phone has to parse before the first screen appears. The types stay React's; what the layer lacks (React 19's actions,
-// useOptimistic, useActionState, Activity) fails the unit and end-to-end tests, not the typecheck.
+// The screens are written against React's API and run on Preact's compatible layer, a runtime a
+// tenth the size of React DOM, which a cheap phone has to parse before the first screen appears.
+// The types stay React's; what the layer lacks (React 19's actions, useOptimistic,
+// useActionState, Activity) fails the unit and end-to-end tests, not the typecheck.
 export const reactOnPreact: Alias[] = [
   { find: /^react$/, replacement: 'preact/compat' },
   { find: /^react-dom$/, replacement: 'preact/compat' },
