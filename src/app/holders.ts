@@ -1,4 +1,5 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext } from 'react';
+import { useStoreValue } from './store-value';
 
 /** A single app-wide value that notifies its listeners whenever it is set. */
 export class Holder<T> {
@@ -60,5 +61,5 @@ export function useHolders(): Holders {
 
 /** Redraws on every change of the holder. */
 export function useHolderValue<T>(holder: Holder<T>): T {
-  return useSyncExternalStore(holder.subscribe, () => holder.value);
+  return useStoreValue(holder.subscribe, () => holder.value);
 }

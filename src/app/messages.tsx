@@ -1,4 +1,5 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext } from 'react';
+import { useStoreValue } from './store-value';
 
 export const MESSAGE_MS = 4000;
 
@@ -41,7 +42,7 @@ export function useShowMessage(): (text: string) => void {
 }
 
 export function MessageBar({ queue }: { queue: MessageQueue }) {
-  const text = useSyncExternalStore(queue.subscribe, () => queue.current);
+  const text = useStoreValue(queue.subscribe, () => queue.current);
   if (text === undefined) return null;
   return (
     <div className="message-bar" role="status" aria-live="polite">

@@ -1,4 +1,5 @@
-import { Suspense, useSyncExternalStore, type ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
+import { useStoreValue } from './store-value';
 import type { NavigatorModel } from './navigator-model';
 import type { RouteName } from './route-names';
 import { ScreenProvider } from './screen';
@@ -7,7 +8,7 @@ export type RouteTable = Partial<Record<RouteName, ComponentType>>;
 
 /** Every entry stays mounted so a screen below keeps its state; only the top one is seen. */
 export function NavigatorView({ navigator, routes }: { navigator: NavigatorModel; routes: RouteTable }) {
-  const entries = useSyncExternalStore(navigator.subscribe, () => navigator.entries);
+  const entries = useStoreValue(navigator.subscribe, () => navigator.entries);
   const topKey = entries[entries.length - 1]?.key;
   return (
     <>
