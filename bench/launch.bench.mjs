@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath } from '../scripts/find-tools.mjs';
 
-const RUNS = 15;
+const RUNS = 21;
 const CPU_SLOWDOWN = 4;
 const GOAL = 1.5;
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -38,19 +38,19 @@ function staticLoginPage(appPage) {
   return page;
 }
 
-// Runs in the page before anything else: the time of the first frame that shows "Login" enabled.
-/* global window, document, performance, requestAnimationFrame, MutationObserver */
+// Runs in the page before anything else: it reports the time of the first frame that shows "Login"
+// enabled on the console, which the bench hears over the debugging protocol. Asking the page for
+// it instead would make the test tool set up its own scripts in the page mid-launch: work the app
+// would pay for and the static page, ready by then, would not.
+/* global document, performance, requestAnimationFrame, MutationObserver */
 function probe() {
-  window.__loginReady = new Promise((resolve) => {
-    const ready = () => {
-      const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Login' && !b.disabled && b.checkVisibility());
-      if (button === undefined) return;
-      observer.disconnect();
-      requestAnimationFrame(() => resolve(performance.now()));
-    };
-    const observer = new MutationObserver(ready);
-    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  const observer = new MutationObserver(() => {
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Login' && !b.disabled && b.checkVisibility());
+    if (button === undefined) return;
+    observer.disconnect();
+    requestAnimationFrame(() => console.log(`login-ready ${performance.now()}`));
   });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
 function serve(dir) {
@@ -81,9 +81,16 @@ async function timeToLogin(browser, url) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const ready = new Promise((resolve) => {
+      cdp.on('Runtime.consoleAPICalled', ({ args }) => {
+        const [, ms] = /^login-ready (.+)$/.exec(String(args[0]?.value)) ?? [];
+        if (ms !== undefined) resolve(Number(ms));
+      });
+    });
+    await cdp.send('Runtime.enable');
     await page.addInitScript(probe);
     await page.goto(url, { waitUntil: 'commit' });
-    return await page.evaluate(() => window.__loginReady);
+    return await ready;
   } finally {
     await context.close();
   }
