@@ -1,5 +1,6 @@
 // A fresh launch, from navigation to an interactive login screen (the backend refusing the empty
-// token at once), in Chromium with 4x CPU throttling, against a static page showing the same screen.
+// token at once), in Chromium with 4x CPU throttling, against a static page showing the same screen
+// and, for scale, against the same launch written in plain script.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -35,6 +36,26 @@ const LOGIN_MARKUP = `<div class="phone-column"><section class="screen" data-rou
 function staticLoginPage(appPage) {
   const page = appPage.replace(/<script type="module"[^>]*><\/script>\s*/, '').replace('<div id="root"></div>', `<div id="root">${LOGIN_MARKUP}</div>`);
   if (page.includes('<script') || !page.includes(LOGIN_MARKUP)) throw new Error('the built page no longer has the expected shape');
+  return page;
+}
+
+// A floor for the ratio: the same launch in a few lines of plain script, with no framework and no
+// app around it. It shows the loader, asks "/user" with the stored token and, refused, puts the
+// login screen in. What the app takes beyond this page is what its own code costs.
+const LOADER_MARKUP = '<div class="phone-column"><section class="screen" data-route="/auth"><div class="centred"><div class="logo-loader"><img src="/assets/images/orvu_logo.png" width="60" height="60" alt=""></div></div></section></div>';
+
+function floorScript(apiRoot) {
+  return `const root = document.getElementById('root');
+root.innerHTML = ${JSON.stringify(LOADER_MARKUP)};
+const token = localStorage.getItem('orvu.token') ?? '';
+fetch(${JSON.stringify(`${apiRoot}/user`)}, { headers: { Accept: 'application/json', Authorization: \`Bearer \${token}\` }, credentials: 'omit', cache: 'no-store' })
+  .then((answer) => { if (answer.status === 401) root.innerHTML = ${JSON.stringify(LOGIN_MARKUP)}; });
+`;
+}
+
+function floorPage(appPage) {
+  const page = appPage.replace(/<script type="module"[^>]*><\/script>/, '<script type="module" src="/floor.js"></script>');
+  if (!page.includes('/floor.js')) throw new Error('the built page no longer has the expected shape');
   return page;
 }
 
@@ -111,35 +132,35 @@ export default async function launchBench() {
   try {
     process.env.VITE_API_BASE_URL = origin;
     await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    await writeFile(join(outDir, 'static.html'), staticLoginPage(await readFile(join(outDir, 'index.html'), 'utf8')));
+    const appPage = await readFile(join(outDir, 'index.html'), 'utf8');
+    await writeFile(join(outDir, 'static.html'), staticLoginPage(appPage));
+    await writeFile(join(outDir, 'floor.html'), floorPage(appPage));
+    await writeFile(join(outDir, 'floor.js'), floorScript(`${origin}/api/v1`));
 
     const executablePath = chromiumPath();
     browser = await chromium.launch({
       ...(executablePath === undefined ? {} : { executablePath }),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     });
-    // One unmeasured round warms the browser and the file cache alike for both pages.
-    await timeToLogin(browser, `${origin}/`);
-    await timeToLogin(browser, `${origin}/static.html`);
-    const app = [];
-    const page = [];
-    // The two pages take turns going first, so neither always follows the other's clean-up.
+    const pages = { app: `${origin}/`, static: `${origin}/static.html`, floor: `${origin}/floor.html` };
+    const names = Object.keys(pages);
+    // One unmeasured round warms the browser and the file cache alike for every page.
+    for (const name of names) await timeToLogin(browser, pages[name]);
+    const times = Object.fromEntries(names.map((name) => [name, []]));
+    // The pages take turns going first, so none always follows another's clean-up.
     for (let i = 0; i < RUNS; i++) {
-      if (i % 2 === 0) {
-        app.push(await timeToLogin(browser, `${origin}/`));
-        page.push(await timeToLogin(browser, `${origin}/static.html`));
-      } else {
-        page.push(await timeToLogin(browser, `${origin}/static.html`));
-        app.push(await timeToLogin(browser, `${origin}/`));
+      for (let k = 0; k < names.length; k++) {
+        const name = names[(i + k) % names.length];
+        times[name].push(await timeToLogin(browser, pages[name]));
       }
     }
-    const appMs = median(app);
-    const pageMs = median(page);
-    // Each app run is compared with the static run beside it, so a slow patch of the machine
-    // weighs on both sides of a pair instead of on one side of the two medians.
-    const ratio = median(app.map((ms, i) => ms / page[i]));
-    console.log(`launch to an interactive login screen (${CPU_SLOWDOWN}x CPU throttling, median of ${RUNS}): app ${appMs.toFixed(0)} ms, static page ${pageMs.toFixed(0)} ms`);
-    console.log(`ratio (median of the ${RUNS} pairs) ${ratio.toFixed(2)}x, goal <= ${GOAL}x${ratio <= GOAL ? '' : ' (over the goal)'}`);
+    // Each run is compared with the static run of its round, so a slow patch of the machine
+    // weighs on both sides of a ratio instead of on one side of two medians.
+    const ratio = (name) => median(times[name].map((ms, i) => ms / times.static[i]));
+    const ms = (name) => median(times[name]).toFixed(0);
+    console.log(`launch to an interactive login screen (${CPU_SLOWDOWN}x CPU throttling, median of ${RUNS}): app ${ms('app')} ms, static page ${ms('static')} ms, plain-script floor ${ms('floor')} ms`);
+    const appRatio = ratio('app');
+    console.log(`ratio (median of the ${RUNS} rounds) ${appRatio.toFixed(2)}x, goal <= ${GOAL}x${appRatio <= GOAL ? '' : ' (over the goal)'}; the floor's ${ratio('floor').toFixed(2)}x`);
   } finally {
     if (savedBase === undefined) delete process.env.VITE_API_BASE_URL;
     else process.env.VITE_API_BASE_URL = savedBase;
