@@ -102,10 +102,14 @@ async function timeToLogin(browser, url) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const ready = new Promise((resolve) => {
+    const ready = new Promise((resolve, reject) => {
+      // A page that never shows the login screen fails the bench instead of stalling it.
+      const stall = setTimeout(() => reject(new Error(`${url} showed no login screen in 30 s`)), 30_000);
       cdp.on('Runtime.consoleAPICalled', ({ args }) => {
         const [, ms] = /^login-ready (.+)$/.exec(String(args[0]?.value)) ?? [];
-        if (ms !== undefined) resolve(Number(ms));
+        if (ms === undefined) return;
+        clearTimeout(stall);
+        resolve(Number(ms));
       });
     });
     await cdp.send('Runtime.enable');
