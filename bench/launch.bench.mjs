@@ -31,17 +31,24 @@ const LOGIN_MARKUP = `<div class="phone-column"><section class="screen" data-rou
 <button type="button" class="wide-button">Login</button></div>
 </div></main></section></div>`;
 
-// The app's own built page with its script taken out and the login screen already in it: the same
-// head (policy, icon, stylesheet) and the same screen, so the difference is what the app does.
+// The app's own built page with its script swapped: the same head (policy, icon, stylesheet), so
+// the pages differ only in what runs.
+const APP_SCRIPT = /<script type="module"[^>]*><\/script>/;
+
+function withAppScript(appPage, replacement) {
+  const scripts = appPage.match(/<script/g)?.length ?? 0;
+  if (scripts !== 1 || !APP_SCRIPT.test(appPage) || !appPage.includes('<div id="root"></div>')) throw new Error('the built page no longer has the expected shape');
+  return appPage.replace(APP_SCRIPT, replacement);
+}
+
+// No script, and the login screen already in the page.
 function staticLoginPage(appPage) {
-  const page = appPage.replace(/<script type="module"[^>]*><\/script>\s*/, '').replace('<div id="root"></div>', `<div id="root">${LOGIN_MARKUP}</div>`);
-  if (page.includes('<script') || !page.includes(LOGIN_MARKUP)) throw new Error('the built page no longer has the expected shape');
-  return page;
+  return withAppScript(appPage, '').replace('<div id="root"></div>', `<div id="root">${LOGIN_MARKUP}</div>`);
 }
 
 // A floor for the ratio: the same launch in a few lines of plain script, with no framework and no
-// app around it. It shows the loader, asks "/user" with the stored token and, refused, puts the
-// login screen in. What the app takes beyond this page is what its own code costs.
+// app around it. It shows the loader (without its ring, whose size is an inline style the policy
+// blocks), asks "/user" with the stored token and, refused, puts the login screen in. What the app takes beyond this page is what its own code costs.
 const LOADER_MARKUP = '<div class="phone-column"><section class="screen" data-route="/auth"><div class="centred"><div class="logo-loader"><img src="/assets/images/orvu_logo.png" width="60" height="60" alt=""></div></div></section></div>';
 
 function floorScript(apiRoot) {
@@ -54,9 +61,7 @@ fetch(${JSON.stringify(`${apiRoot}/user`)}, { headers: { Accept: 'application/js
 }
 
 function floorPage(appPage) {
-  const page = appPage.replace(/<script type="module"[^>]*><\/script>/, '<script type="module" src="/floor.js"></script>');
-  if (!page.includes('/floor.js')) throw new Error('the built page no longer has the expected shape');
-  return page;
+  return withAppScript(appPage, '<script type="module" src="/floor.js"></script>');
 }
 
 // Runs in the page before anything else: it reports the time of the first frame that shows "Login"

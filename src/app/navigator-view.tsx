@@ -1,8 +1,8 @@
 import { Suspense, type ComponentType } from 'react';
-import { useStoreValue } from './store-value';
 import type { NavigatorModel } from './navigator-model';
 import type { RouteName } from './route-names';
 import { ScreenProvider } from './screen';
+import { useStoreValue } from './store-value';
 
 export type RouteTable = Partial<Record<RouteName, ComponentType>>;
 
