@@ -40,6 +40,24 @@ export default tseslint.config(
     },
   },
   {
+    // A plugin object answers every name, `then` too, so it must never travel through a promise:
+    // plugin modules are loaded only by pluginCaller, which hands back method results alone.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportExpression[source.value=/^@(capacitor|aparajita)\\//]:not(CallExpression[callee.name='pluginCaller'] > ArrowFunctionExpression > ImportExpression)",
+          message: "Load a plugin with pluginCaller(() => import('…')) and call its methods through it",
+        },
+        {
+          selector: "ImportDeclaration[source.value=/^@capacitor\\/(?!core$)|^@aparajita\\//][importKind!='type']",
+          message: 'Plugins load on first use in their phone branch: pluginCaller, or `import type`',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', fetch: 'readonly' } },
   },

@@ -1,19 +1,30 @@
 import { isNativePlatform } from './native';
+import { pluginCaller } from './plugin';
+
+const plugin = pluginCaller(() => import('@capacitor/filesystem'));
+
+/** How long start-up and a print wait for a permission answer that never comes. */
+export const PERMISSION_WAIT_MS = 10_000;
 
 /**
- * The two storage permission requests, one after the other. Their answers are not used: the
- * callers go on whatever they are, and a write that is then refused fails on its own.
+ * The storage permission requests, one after the other. Their answers are not used: the callers go
+ * on whatever they are, and a write that is then refused fails on its own. All-files access is a
+ * settings page on Android 11+, not a dialog, and our own files in the public Download folder need
+ * no more than the ordinary grant, so only the ordinary one is asked for.
  */
 export async function requestStoragePermissions(): Promise<void> {
   if (!isNativePlatform) return;
-  // All-files access is a settings page on Android 11+, not a dialog, and our own files in the
-  // public Download folder need no more than the ordinary grant, so it is asked for in name only.
-  await requestAllFilesAccess();
-  await import('@capacitor/filesystem')
-    .then(({ Filesystem }) => Filesystem.requestPermissions())
-    .catch(() => undefined);
+  await answerOrGiveUp(plugin(({ Filesystem }) => Filesystem.requestPermissions()));
 }
 
-function requestAllFilesAccess(): Promise<void> {
-  return Promise.resolve();
+// A request that never answers must not hold the app at its start.
+function answerOrGiveUp(request: Promise<unknown>): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, PERMISSION_WAIT_MS);
+    const done = (): void => {
+      clearTimeout(timer);
+      resolve();
+    };
+    request.then(done, done);
+  });
 }

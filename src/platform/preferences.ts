@@ -1,4 +1,5 @@
 import { isNativePlatform } from './native';
+import { pluginCaller } from './plugin';
 
 /**
  * The device's key-value preferences. Values are strings; callers encode their types.
@@ -11,24 +12,22 @@ export interface KeyValueStore {
   clear(): Promise<void>;
 }
 
-const plugin = async () => (await import('@capacitor/preferences')).Preferences;
+const plugin = pluginCaller(() => import('@capacitor/preferences'));
 
 const phoneStore: KeyValueStore = {
   async loadAll() {
-    const Preferences = await plugin();
-    const { keys } = await Preferences.keys();
+    const { keys } = await plugin(({ Preferences }) => Preferences.keys());
     const entries = await Promise.all(
-      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+      keys.map(async (key) => [key, (await plugin(({ Preferences }) => Preferences.get({ key }))).value] as const),
     );
     const map = new Map<string, string>();
     for (const [key, value] of entries) if (value !== null) map.set(key, value);
     return map;
   },
-  set: async (key, value) => (await plugin()).set({ key, value }),
-  remove: async (key) => (await plugin()).remove({ key }),
-  clear: async () => (await plugin()).clear(),
+  set: (key, value) => plugin(({ Preferences }) => Preferences.set({ key, value })),
+  remove: (key) => plugin(({ Preferences }) => Preferences.remove({ key })),
+  clear: () => plugin(({ Preferences }) => Preferences.clear()),
 };
-
 // A prefix keeps our keys apart from anything else the origin stores.
 const WEB_PREFIX = 'orvu.';
 

@@ -1,16 +1,20 @@
 import { isNativePlatform } from './native';
+import { pluginCaller } from './plugin';
+
+const plugin = pluginCaller(() => import('@capacitor/filesystem'));
 
 /** Report files go to the public Download folder on a phone, and are a download in a browser. */
 export async function saveReportFile(fileName: string, bytes: Uint8Array): Promise<void> {
   if (!/^[\w.-]+$/.test(fileName)) throw new Error('unsafe report file name');
   if (isNativePlatform) {
-    const { Directory, Filesystem } = await import('@capacitor/filesystem');
-    await Filesystem.writeFile({
+    await plugin(({ Directory, Filesystem }) =>
+      Filesystem.writeFile({
       path: `Download/${fileName}`,
       data: toBase64(bytes),
       directory: Directory.ExternalStorage,
-      recursive: true,
-    });
+        recursive: true,
+      }),
+    );
     return;
   }
   const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/pdf' }));

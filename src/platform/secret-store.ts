@@ -1,25 +1,23 @@
 import { isNativePlatform } from './native';
+import { pluginCaller } from './plugin';
 import { preferences, type KeyValueStore } from './preferences';
 
 // On a phone the bearer token goes to the Keystore-backed secure storage, never into plain
 // preferences; a browser has nothing better than the preferences store itself.
-const plugin = async () => (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+const plugin = pluginCaller(() => import('@aparajita/capacitor-secure-storage'));
 
 const phoneSecrets: KeyValueStore = {
   async loadAll() {
-    const SecureStorage = await plugin();
     const map = new Map<string, string>();
-    for (const key of await SecureStorage.keys()) {
-      const value = await SecureStorage.getItem(key);
+    for (const key of await plugin(({ SecureStorage }) => SecureStorage.keys())) {
+      const value = await plugin(({ SecureStorage }) => SecureStorage.getItem(key));
       if (value !== null) map.set(key, value);
     }
     return map;
   },
-  set: async (key, value) => (await plugin()).setItem(key, value),
-  remove: async (key) => {
-    await (await plugin()).remove(key);
-  },
-  clear: async () => (await plugin()).clear(),
+  set: (key, value) => plugin(({ SecureStorage }) => SecureStorage.setItem(key, value)),
+  remove: (key) => plugin(({ SecureStorage }) => SecureStorage.removeItem(key)),
+  clear: () => plugin(({ SecureStorage }) => SecureStorage.clear()),
 };
 
 export const secretStore: KeyValueStore = isNativePlatform ? phoneSecrets : preferences;

@@ -1,4 +1,5 @@
 import { isNativePlatform } from './native';
+import { pluginCaller } from './plugin';
 
 /**
  * The device's own back action (Android's back key, the browser's back button), delivered to the
@@ -16,11 +17,12 @@ export function connectSystemBack(onBack: () => void): SystemBack {
 }
 
 function phoneBack(onBack: () => void): SystemBack {
-  const app = import('@capacitor/app').then(({ App }) => App);
-  void app.then((App) => App.addListener('backButton', () => onBack()));
+  const plugin = pluginCaller(() => import('@capacitor/app'));
+  // Without a listener the WebView would go back in its own history or close the app.
+  plugin(({ App }) => App.addListener('backButton', () => onBack())).catch(() => undefined);
   return {
     sync: () => undefined,
-    exit: () => void app.then((App) => App.exitApp()),
+    exit: () => void plugin(({ App }) => App.exitApp()).catch(() => undefined),
   };
 }
 

@@ -1,6 +1,8 @@
 import { isNativePlatform } from './native';
+import { pluginCaller } from './plugin';
 
 const SHORT_MS = 2000;
+const plugin = pluginCaller(() => import('@capacitor/toast'));
 let webToast: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
 
 // Capacitor's web toast draws nothing visible, so the browser gets a small element of our own.
@@ -24,9 +26,7 @@ function showWebToast(text: string): void {
 /** One short message at the bottom of the screen. */
 export function showToast(text: string): void {
   if (isNativePlatform) {
-    import('@capacitor/toast')
-      .then(({ Toast }) => Toast.show({ text, duration: 'short', position: 'bottom' }))
-      .catch(() => undefined);
+    plugin(({ Toast }) => Toast.show({ text, duration: 'short', position: 'bottom' })).catch(() => undefined);
   } else {
     showWebToast(text);
   }
