@@ -32,4 +32,9 @@ export default defineConfig({
     acceptDownloads: true,
     trace: 'off',
   },
+  projects: [
+    { name: 'browser', testIgnore: 'phone/**' },
+    // The same build inside a simulated Android shell: every phone branch of the platform layer.
+    { name: 'phone', testMatch: 'phone/**/*.e2e.ts' },
+  ],
 });

@@ -1,0 +1,271 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+
+/**
+ * The Android shell as the page sees it: what the shell injects before the app's first script
+ * (the global, Capacitor's own native-bridge.js, each plugin's JavaScript and header), and a fake
+ * native side behind `window.androidBridge` that keeps each plugin's state, records every call and
+ * can delay, fail or withhold an answer. The native side runs here, in the test, so its state
+ * outlives a relaunch of the page.
+ */
+
+/** One plugin call as the native side received it. */
+export interface NativeCall {
+  readonly plugin: string;
+  readonly method: string;
+  readonly options: Record<string, unknown>;
+  /** When it arrived and when it was answered (Date.now() of the test process). */
+  readonly at: number;
+  answeredAt?: number;
+}
+
+/** What the native side does instead of answering at once. */
+export interface Fault {
+  readonly delayMs?: number;
+  /** Reject with this message. */
+  readonly error?: string;
+  /** Never answer. */
+  readonly withhold?: boolean;
+}
+
+interface PluginMethodHeader {
+  readonly name: string;
+  readonly rtype?: string;
+}
+interface PluginHeader {
+  readonly name: string;
+  readonly methods: readonly PluginMethodHeader[];
+}
+
+interface Message {
+  readonly callbackId: string;
+  readonly pluginId: string;
+  readonly methodName: string;
+  readonly options: Record<string, unknown>;
+}
+
+type Reply = { success: true; data?: unknown } | { success: false; error: { message: string } } | 'keep';
+
+const PLUGIN_SOURCES = [
+  'node_modules/@capacitor/app/android',
+  'node_modules/@capacitor/filesystem/android',
+  'node_modules/@capacitor/preferences/android',
+  'node_modules/@capacitor/toast/android',
+  'node_modules/@aparajita/capacitor-secure-storage/android',
+];
+const CAPACITOR_ANDROID = 'node_modules/@capacitor/android/capacitor/src/main';
+const BINDING = '__orvuAndroidNative';
+
+/** The public storage root that Directory.ExternalStorage stands for. */
+export const EXTERNAL_STORAGE = 'file:///storage/emulated/0';
+
+export class AndroidBridge {
+  readonly calls: NativeCall[] = [];
+  /** The Preferences plugin's values. */
+  readonly preferences = new Map<string, string>();
+  /** The secure storage plugin's values, by their prefixed keys. */
+  readonly secure = new Map<string, string>();
+  /** Files written through the file plugin, by "DIRECTORY/path". */
+  readonly files = new Map<string, Buffer>();
+  /** The answer to a storage permission request. */
+  permission: 'granted' | 'denied' | 'prompt' = 'granted';
+
+  private readonly faults = new Map<string, Fault>();
+  private readonly listeners = new Map<string, string[]>();
+
+  constructor(
+    private readonly page: Page,
+    private readonly origin: string,
+  ) {}
+
+  /** Makes the page an app in the shell from its next document on. */
+  async install(): Promise<void> {
+    await this.page.exposeBinding(BINDING, (_source, message: string) => this.receive(message));
+    await this.page.addInitScript({ content: shellScript(this.origin) });
+  }
+
+  /** From now on, "Plugin.method" behaves as the fault says; undefined restores it. */
+  fault(call: string, fault: Fault | undefined): void {
+    if (fault === undefined) this.faults.delete(call);
+    else this.faults.set(call, fault);
+  }
+
+  called(call: string): NativeCall[] {
+    return this.calls.filter((c) => `${c.plugin}.${c.method}` === call);
+  }
+
+  /** Android's back key: to the app's listeners if it has any, as the App plugin does. */
+  async pressBack(): Promise<void> {
+    const ids = this.listeners.get('App.backButton') ?? [];
+    if (ids.length === 0) throw new Error('the app listens for no back key: the shell would leave it');
+    for (const callbackId of ids) await this.notify(callbackId, 'App', { canGoBack: false });
+  }
+
+  /** The secure storage plugin's key prefix, as its JavaScript layer sets it. */
+  static readonly SECURE_PREFIX = 'capacitor-storage_';
+
+  private async receive(raw: string): Promise<string | null> {
+    const message = JSON.parse(raw) as Message | { launch: true };
+    if ('launch' in message) {
+      // A new document: the old one's listeners are gone with it.
+      this.listeners.clear();
+      return null;
+    }
+    const call: NativeCall = { plugin: message.pluginId, method: message.methodName, options: message.options, at: Date.now() };
+    this.calls.push(call);
+    const fault = this.faults.get(`${call.plugin}.${call.method}`);
+    if (fault?.delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault?.withhold === true) return new Promise<never>(() => undefined);
+    const reply: Reply = fault?.error !== undefined ? { success: false, error: { message: fault.error } } : this.answer(call, message.callbackId);
+    if (reply === 'keep') return null;
+    call.answeredAt = Date.now();
+    return JSON.stringify({ callbackId: message.callbackId, pluginId: call.plugin, methodName: call.method, ...reply });
+  }
+
+  private answer(call: NativeCall, callbackId: string): Reply {
+    const o = call.options;
+    const text = (name: string): string => String(o[name] ?? '');
+    const ok = (data: unknown = {}): Reply => ({ success: true, data });
+    switch (`${call.plugin}.${call.method}`) {
+      case 'Preferences.get':
+        return ok({ value: this.preferences.get(text('key')) ?? null });
+      case 'Preferences.set':
+        this.preferences.set(text('key'), text('value'));
+        return ok();
+      case 'Preferences.remove':
+        this.preferences.delete(text('key'));
+        return ok();
+      case 'Preferences.keys':
+        return ok({ keys: [...this.preferences.keys()] });
+      case 'Preferences.clear':
+        this.preferences.clear();
+        return ok();
+      case 'SecureStorage.internalGetItem':
+        return ok({ data: this.secure.get(text('prefixedKey')) ?? null });
+      case 'SecureStorage.internalSetItem':
+        this.secure.set(text('prefixedKey'), text('data'));
+        return ok();
+      case 'SecureStorage.internalRemoveItem':
+        return ok({ success: this.secure.delete(text('prefixedKey')) });
+      case 'SecureStorage.getPrefixedKeys':
+        return ok({ keys: [...this.secure.keys()].filter((key) => key.startsWith(text('prefix'))) });
+      case 'SecureStorage.clearItemsWithPrefix':
+        for (const key of [...this.secure.keys()]) if (key.startsWith(text('prefix'))) this.secure.delete(key);
+        return ok();
+      case 'Filesystem.checkPermissions':
+      case 'Filesystem.requestPermissions':
+        return ok({ publicStorage: this.permission });
+      case 'Filesystem.writeFile':
+        if (o.encoding !== undefined) return { success: false, error: { message: 'this shell writes base64 data only' } };
+        this.files.set(`${text('directory')}/${text('path')}`, Buffer.from(text('data'), 'base64'));
+        return ok({ uri: `${EXTERNAL_STORAGE}/${text('path')}` });
+      case 'Toast.show':
+        return ok();
+      case 'App.exitApp':
+        return ok();
+      case 'App.addListener': {
+        const key = `App.${text('eventName')}`;
+        this.listeners.set(key, [...(this.listeners.get(key) ?? []), callbackId]);
+        return 'keep';
+      }
+      case 'App.removeListener': {
+        const key = `App.${text('eventName')}`;
+        this.listeners.set(key, (this.listeners.get(key) ?? []).filter((id) => id !== text('callbackId')));
+        return 'keep';
+      }
+      default:
+        return { success: false, error: { message: `"${call.plugin}.${call.method}()" is not implemented in this shell` } };
+    }
+  }
+
+  private async notify(callbackId: string, pluginId: string, data: unknown): Promise<void> {
+    await this.page.evaluate(
+      (result) => (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(result),
+      { callbackId, pluginId, methodName: 'addListener', success: true, save: true, data },
+    );
+  }
+}
+
+/** The script the shell puts before the page's own, as its injector builds it. */
+function shellScript(origin: string): string {
+  const headers = pluginHeaders();
+  const pluginJs = headers.map(pluginObjectJs).join('\n');
+  return [
+    // The fake native end; every answer comes back the way the shell delivers it.
+    `(function (w) {
+      var native = w[${JSON.stringify(BINDING)}];
+      native(JSON.stringify({ launch: true }));
+      w.androidBridge = {
+        postMessage: function (message) {
+          native(message).then(function (reply) {
+            if (reply !== null) w.Capacitor.fromNative(JSON.parse(reply));
+          });
+        },
+      };
+    })(window);`,
+    'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
+    `window.WEBVIEW_SERVER_URL = ${JSON.stringify(origin)};`,
+    readFileSync(join(CAPACITOR_ANDROID, 'assets/native-bridge.js'), 'utf8'),
+    '// Begin: Capacitor Plugin JS',
+    pluginJs,
+    `window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`,
+  ].join('\n\n');
+}
+
+function pluginObjectJs(header: PluginHeader): string {
+  const id = JSON.stringify(header.name);
+  const methods = header.methods
+    .filter((m) => m.name !== 'addListener' && m.name !== 'removeListener')
+    .map((m) => {
+      const name = JSON.stringify(m.name);
+      if (m.rtype === 'promise') return `t[${name}] = function (_options) { return w.Capacitor.nativePromise(${id}, ${name}, _options); };`;
+      if (m.rtype === 'callback') return `t[${name}] = function (_options, _callback) { return w.Capacitor.nativeCallback(${id}, ${name}, _options, _callback); };`;
+      return `t[${name}] = function (_options) { return w.Capacitor.nativeCallback(${id}, ${name}, _options); };`;
+    });
+  return `(function (w) {
+    var a = (w.Capacitor = w.Capacitor || {});
+    var p = (a.Plugins = a.Plugins || {});
+    var t = (p[${id}] = {});
+    t.addListener = function (eventName, callback) { return w.Capacitor.addListener(${id}, eventName, callback); };
+    ${methods.join('\n    ')}
+  })(window);`;
+}
+
+let headersRead: PluginHeader[] | undefined;
+
+/** Each installed plugin's name and methods, read from its Android sources like the shell reads its annotations. */
+export function pluginHeaders(): PluginHeader[] {
+  headersRead ??= PLUGIN_SOURCES.map((dir) => {
+    const base = annotatedMethods(readFileSync(join(CAPACITOR_ANDROID, 'java/com/getcapacitor/Plugin.java'), 'utf8'));
+    const sources = sourceFiles(join(dir, 'src/main')).map((file) => readFileSync(file, 'utf8'));
+    const withName = sources.find((source) => /@CapacitorPlugin\s*\(/.test(source));
+    const name = withName === undefined ? undefined : /@CapacitorPlugin\s*\([^)]*?name\s*=\s*"([^"]+)"/s.exec(withName)?.[1];
+    if (name === undefined) throw new Error(`no plugin name in ${dir}`);
+    const own = sources.flatMap(annotatedMethods);
+    const methods = [...base.filter((m) => !own.some((o) => o.name === m.name)), ...own];
+    return { name, methods };
+  });
+  return headersRead;
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((entry) => {
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.(java|kt)$/.test(entry) ? [path] : [];
+  });
+}
+
+function annotatedMethods(source: string): PluginMethodHeader[] {
+  const found: PluginMethodHeader[] = [];
+  const annotation = /@PluginMethod\b(?:\s*\(([^)]*)\))?/g;
+  for (let match = annotation.exec(source); match !== null; match = annotation.exec(source)) {
+    const rest = source.slice(match.index + match[0].length);
+    const name = /\b(?:void|fun)\s+(\w+)\s*\(/.exec(rest)?.[1];
+    if (name === undefined) continue;
+    const declared = /returnType\s*=\s*PluginMethod\.RETURN_(\w+)/.exec(match[1] ?? '')?.[1]?.toLowerCase() ?? 'promise';
+    found.push(declared === 'none' ? { name } : { name, rtype: declared });
+  }
+  return found;
+}
