@@ -14,6 +14,8 @@ const config: CapacitorConfig = {
   server: {
     androidScheme: 'https',
     cleartext: false,
+    // Shown instead of the app when the WebView is older than minWebViewVersion.
+    errorPath: 'webview-update.html',
   },
 };
 
