@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { webViewTarget } from './webview-target.ts';
 
 const config: CapacitorConfig = {
   appId: 'tz.co.orvu.client',
@@ -8,10 +9,13 @@ const config: CapacitorConfig = {
   loggingBehavior: 'debug',
   android: {
     allowMixedContent: false,
+    minWebViewVersion: webViewTarget.chromium,
   },
   server: {
     androidScheme: 'https',
     cleartext: false,
+    // Shown instead of the app when the WebView is older than minWebViewVersion.
+    errorPath: 'webview-update.html',
   },
 };
 

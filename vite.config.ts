@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { reactOnPreact } from './react-on-preact.ts';
 import { checkApiBaseUrl } from './src/settings-rules.ts';
+import { webViewTarget } from './webview-target.ts';
 
 // Scripts only from the app itself; connections only to the backend.
 function contentSecurityPolicy(apiOrigin: string, dev: boolean): string {
@@ -53,7 +54,8 @@ export default defineConfig(({ mode, command }) => {
     plugins: [cspPlugin(apiBaseUrl, command === 'serve'), compileHintPlugin()],
     resolve: { alias: reactOnPreact },
     build: {
-      target: 'es2022',
+      // The edition too, not only the browser: the output then stays within the syntax that edition names.
+      target: [`es${webViewTarget.ecmaVersion}`, `chrome${webViewTarget.chromium}`],
       sourcemap: false,
       // Chromium, and so the Android WebView, preloads modules itself.
       modulePreload: { polyfill: false },
