@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { connectSystemBack } from '../platform/system-back';
-import { createHolders } from './holders';
-import { MessageQueue } from './messages';
-import { NavigatorModel } from './navigator-model';
-import { INITIAL_ROUTE } from './route-names';
+import { createHolders } from '../navigation/holders';
+import { MessageQueue } from '../navigation/messages';
+import { NavigatorModel } from '../navigation/navigator-model';
+import { INITIAL_ROUTE } from '../navigation/route-names';
 import { RootApp } from './root-app';
 import { routes } from './routes';
 

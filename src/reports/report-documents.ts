@@ -1,4 +1,4 @@
-import { LOGO_URL } from '../app/theme';
+import { LOGO_URL } from '../assets';
 import { requestStoragePermissions } from '../platform/permissions';
 import { saveReportFile } from '../platform/report-files';
 import { showToast } from '../platform/toast';

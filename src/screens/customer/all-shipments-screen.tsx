@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { CentredLogoLoader } from '../../app/components/logo-loader';
-import { ShipmentCardList } from '../../app/components/shipment-card';
-import { useHolders } from '../../app/holders';
-import { useScreen, useStartup } from '../../app/screen';
+import { CentredLogoLoader } from '../../ui/logo-loader';
+import { ShipmentCardList } from '../../ui/shipment-card';
+import { useHolders } from '../../navigation/holders';
+import { useScreen, useStartup } from '../../navigation/screen';
 import type { JsonObject } from '../../backend/records';
 import { listShipments } from '../../backend/shipment-operations';
 import './dashboard.css';

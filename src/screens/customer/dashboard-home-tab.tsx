@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { CentredLogoLoader } from '../../app/components/logo-loader';
-import { useHolders } from '../../app/holders';
-import { useScreen, useStartup } from '../../app/screen';
+import { CentredLogoLoader } from '../../ui/logo-loader';
+import { useHolders } from '../../navigation/holders';
+import { useScreen, useStartup } from '../../navigation/screen';
 import type { ShipmentRecord } from '../../backend/records';
 import { statusPercent, statusPosition } from '../../backend/shipment-status';
 import { getLatestShipment, getTotalPayments, getTotalShipments } from '../../backend/shipment-operations';

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { DetailRow } from '../../app/components/detail-row';
-import { RefreshIcon } from '../../app/components/icons';
-import { CentredSpinner } from '../../app/components/spinner';
-import { TitleBar } from '../../app/components/title-bar';
-import { useHolders } from '../../app/holders';
-import { useLeaveByBack, useScreen, useStartup } from '../../app/screen';
-import { NAVY } from '../../app/theme';
+import { DetailRow } from '../../ui/detail-row';
+import { RefreshIcon } from '../../ui/icons';
+import { CentredSpinner } from '../../ui/spinner';
+import { TitleBar } from '../../navigation/title-bar';
+import { useHolders } from '../../navigation/holders';
+import { useLeaveByBack, useScreen, useStartup } from '../../navigation/screen';
+import { NAVY } from '../../ui/theme';
 import type { PaymentDetails } from '../../backend/records';
 import { getPayment } from '../../backend/shipment-operations';
 import './customer-details.css';

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { RefreshIcon } from '../../app/components/icons';
-import { PaymentCardLine } from '../../app/components/shipment-details';
-import { CentredLogoLoader } from '../../app/components/logo-loader';
-import { TitleBar } from '../../app/components/title-bar';
-import { useHolders } from '../../app/holders';
-import { useScreen, useStartup } from '../../app/screen';
+import { RefreshIcon } from '../../ui/icons';
+import { PaymentCardLine } from '../../ui/shipment-details';
+import { CentredLogoLoader } from '../../ui/logo-loader';
+import { TitleBar } from '../../navigation/title-bar';
+import { useHolders } from '../../navigation/holders';
+import { useScreen, useStartup } from '../../navigation/screen';
 import type { JsonObject } from '../../backend/records';
 import { listPayments } from '../../backend/shipment-operations';
 import { recordNumber } from './record-number';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { DetailRow } from '../../app/components/detail-row';
-import { CentredLogoLoader } from '../../app/components/logo-loader';
-import { WideButton } from '../../app/components/wide-button';
-import { useScreen, useStartup } from '../../app/screen';
-import { NAVY } from '../../app/theme';
+import { DetailRow } from '../../ui/detail-row';
+import { CentredLogoLoader } from '../../ui/logo-loader';
+import { WideButton } from '../../ui/wide-button';
+import { useScreen, useStartup } from '../../navigation/screen';
+import { NAVY } from '../../ui/theme';
 import type { CustomerProfile } from '../../backend/records';
 import { logout } from '../../backend/session-operations';
 import { getCustomer } from '../../backend/shipment-operations';

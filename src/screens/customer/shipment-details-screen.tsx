@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { CentredSpinner } from '../../app/components/spinner';
-import { ContainersSection, PaymentsSection, ShipmentFieldsBox } from '../../app/components/shipment-details';
-import { RefreshIcon } from '../../app/components/icons';
-import { TitleBar } from '../../app/components/title-bar';
-import { useHolders } from '../../app/holders';
-import { useLeaveByBack, useScreen, useStartup } from '../../app/screen';
+import { CentredSpinner } from '../../ui/spinner';
+import { ContainersSection, PaymentsSection, ShipmentFieldsBox } from '../../ui/shipment-details';
+import { RefreshIcon } from '../../ui/icons';
+import { TitleBar } from '../../navigation/title-bar';
+import { useHolders } from '../../navigation/holders';
+import { useLeaveByBack, useScreen, useStartup } from '../../navigation/screen';
 import type { JsonObject, ShipmentRecord } from '../../backend/records';
 import { followShipmentChain, getShipment, listContainers, listPayments } from '../../backend/shipment-operations';
 import { recordNumber } from './record-number';

@@ -1,6 +1,6 @@
-import { CentredLogoLoader } from '../../app/components/logo-loader';
-import { goToRoleHome } from '../../app/roles';
-import { useScreen, useStartup, type Screen } from '../../app/screen';
+import { CentredLogoLoader } from '../../ui/logo-loader';
+import { goToRoleHome } from '../../navigation/roles';
+import { useScreen, useStartup, type Screen } from '../../navigation/screen';
 import { getCurrentUser } from '../../backend/session-operations';
 import { sessionStore } from '../../session/session-store';
 

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { FormTextField } from '../../app/components/form-text-field';
-import { Spinner } from '../../app/components/spinner';
-import { WideButton } from '../../app/components/wide-button';
-import { useHolders, useHolderValue } from '../../app/holders';
-import { useScreen } from '../../app/screen';
-import { LOGO_URL, NAVY } from '../../app/theme';
+import { FormTextField } from '../../ui/form-text-field';
+import { Spinner } from '../../ui/spinner';
+import { WideButton } from '../../ui/wide-button';
+import { useHolders, useHolderValue } from '../../navigation/holders';
+import { useScreen } from '../../navigation/screen';
+import { LOGO_URL } from '../../assets';
+import { NAVY } from '../../ui/theme';
 import { requestLoginCode } from '../../backend/session-operations';
 import { sessionStore } from '../../session/session-store';
 import './signin.css';

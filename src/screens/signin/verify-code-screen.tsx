@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Spinner } from '../../app/components/spinner';
-import { goToRoleHome } from '../../app/roles';
-import { useScreen } from '../../app/screen';
+import { Spinner } from '../../ui/spinner';
+import { goToRoleHome } from '../../navigation/roles';
+import { useScreen } from '../../navigation/screen';
 import { verifyLoginCode } from '../../backend/session-operations';
 import { sessionStore } from '../../session/session-store';
 import { CodeCells } from './code-cells';

@@ -1,15 +1,15 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HoldersContext, createHolders } from '../../app/holders';
-import { MessageBar, MessageQueue, MessagesContext } from '../../app/messages';
-import { NavigatorModel } from '../../app/navigator-model';
-import { NavigatorView, type RouteTable } from '../../app/navigator-view';
-import type { RouteName } from '../../app/route-names';
+import { HoldersContext, createHolders } from '../../navigation/holders';
+import { MessageBar, MessageQueue, MessagesContext } from '../../navigation/messages';
+import { NavigatorModel } from '../../navigation/navigator-model';
+import { NavigatorView, type RouteTable } from '../../navigation/navigator-view';
+import type { RouteName } from '../../navigation/route-names';
 import * as operations from '../../backend/shipment-operations';
-import { CustomerServiceDashboardScreen } from './staff-dashboard';
-import { DeclarationSearchScreen, ShipmentSearchScreen } from './staff-search';
-import { CustomerServiceShipmentScreen, DeclarationShipmentScreen } from './staff-shipment';
+import { CustomerServiceDashboardScreen } from './staff-dashboard-screen';
+import { DeclarationSearchScreen, ShipmentSearchScreen } from './staff-search-screen';
+import { CustomerServiceShipmentScreen, DeclarationShipmentScreen } from './staff-shipment-screen';
 
 vi.mock('../../backend/shipment-operations', () => ({
   listAllShipments: vi.fn(),

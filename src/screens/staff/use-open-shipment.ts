@@ -1,6 +1,6 @@
-import { useHolders } from '../../app/holders';
-import type { RouteName } from '../../app/route-names';
-import { useScreen } from '../../app/screen';
+import { useHolders } from '../../navigation/holders';
+import type { RouteName } from '../../navigation/route-names';
+import { useScreen } from '../../navigation/screen';
 import type { JsonObject } from '../../backend/records';
 import { recordNumber } from './record-number';
 

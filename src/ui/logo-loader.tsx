@@ -1,4 +1,4 @@
-import { LOGO_URL } from '../theme';
+import { LOGO_URL } from '../assets';
 import { Spinner } from './spinner';
 
 /** The logo inside a navy progress ring: shown while a screen's data loads. */

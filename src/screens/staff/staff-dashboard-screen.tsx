@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { useScreen, useStartup } from '../../app/screen';
-import type { RouteName } from '../../app/route-names';
-import { CentredLogoLoader } from '../../app/components/logo-loader';
-import { ShipmentCardList } from '../../app/components/shipment-card';
-import { TitleBar, type TitleBarAction } from '../../app/components/title-bar';
-import { LogoutIcon, RefreshIcon, SearchIcon } from '../../app/components/icons';
-import { CORAL } from '../../app/theme';
+import { useScreen, useStartup } from '../../navigation/screen';
+import type { RouteName } from '../../navigation/route-names';
+import { CentredLogoLoader } from '../../ui/logo-loader';
+import { ShipmentCardList } from '../../ui/shipment-card';
+import { TitleBar, type TitleBarAction } from '../../navigation/title-bar';
+import { LogoutIcon, RefreshIcon, SearchIcon } from '../../ui/icons';
+import { CORAL } from '../../ui/theme';
 import type { JsonObject } from '../../backend/records';
 import { logout } from '../../backend/session-operations';
 import { listAllShipments } from '../../backend/shipment-operations';

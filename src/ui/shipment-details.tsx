@@ -1,6 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
-import { NAVY } from '../theme';
-import { DetailRow, textForm } from './detail-row';
+import { NAVY } from './theme';
+import { textForm } from '../text-form';
+import { DetailRow } from './detail-row';
 
 type Entry = Readonly<Record<string, unknown>>;
 

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { useScreen } from '../../app/screen';
-import type { RouteName } from '../../app/route-names';
-import { CentredLogoLoader } from '../../app/components/logo-loader';
-import { ShipmentCardList } from '../../app/components/shipment-card';
-import { TitleBar } from '../../app/components/title-bar';
-import { SearchIcon } from '../../app/components/icons';
-import { NAVY } from '../../app/theme';
+import { useScreen } from '../../navigation/screen';
+import type { RouteName } from '../../navigation/route-names';
+import { CentredLogoLoader } from '../../ui/logo-loader';
+import { ShipmentCardList } from '../../ui/shipment-card';
+import { TitleBar } from '../../navigation/title-bar';
+import { SearchIcon } from '../../ui/icons';
+import { NAVY } from '../../ui/theme';
 import type { JsonObject } from '../../backend/records';
 import { searchShipment } from '../../backend/shipment-operations';
 import { useOpenShipment } from './use-open-shipment';

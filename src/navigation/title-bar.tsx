@@ -1,6 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
-import { useScreen } from '../screen';
-import { BackIcon } from './icons';
+import { useScreen } from './screen';
+import { BackIcon } from '../ui/icons';
 
 export interface TitleBarAction {
   /** The tooltip, which is also the button's accessible name. */

@@ -1,5 +1,5 @@
 import { memo, startTransition, useEffect, useState } from 'react';
-import { textForm } from './detail-row';
+import { textForm } from '../text-form';
 
 type Entry = Readonly<Record<string, unknown>>;
 

@@ -1,4 +1,4 @@
-import { NAVY } from '../theme';
+import { NAVY } from './theme';
 
 /** An indeterminate ring spinner. */
 export function Spinner({ size = 20, stroke = 2, color = NAVY, label = 'Loading' }: { size?: number; stroke?: number; color?: string; label?: string }) {

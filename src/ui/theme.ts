@@ -13,5 +13,3 @@ export function coralAt(opacity: number): string {
 export function whiteAt(opacity: number): string {
   return `rgba(255, 255, 255, ${opacity})`;
 }
-
-export const LOGO_URL = `${import.meta.env.BASE_URL}assets/images/orvu_logo.png`;

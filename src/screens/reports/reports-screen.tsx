@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ChevronDownIcon, ChevronUpIcon } from '../app/components/icons';
-import { Spinner } from '../app/components/spinner';
-import { WideButton } from '../app/components/wide-button';
-import { useScreen, useStartup } from '../app/screen';
-import { NAVY } from '../app/theme';
-import { getCustomer, listPayments, listShipments, requestReport } from '../backend/shipment-operations';
-import { showToast } from '../platform/toast';
-import { REPORT_NOT_SAVED } from './report-outcomes';
-import type { ReportSource } from './report-rows';
+import { ChevronDownIcon, ChevronUpIcon } from '../../ui/icons';
+import { Spinner } from '../../ui/spinner';
+import { WideButton } from '../../ui/wide-button';
+import { useScreen, useStartup } from '../../navigation/screen';
+import { NAVY } from '../../ui/theme';
+import { getCustomer, listPayments, listShipments, requestReport } from '../../backend/shipment-operations';
+import { showToast } from '../../platform/toast';
+import { REPORT_NOT_SAVED } from '../../reports/report-outcomes';
+import type { ReportSource } from '../../reports/report-rows';
 import './reports.css';
 
 const REPORT_TYPES = [
@@ -74,7 +74,7 @@ export function ReportsScreen() {
   const print = (which: 'payments' | 'shipments'): void => {
     const read = (): ReportSource => source.current;
     // The writer loads on the first print only.
-    import('./report-documents')
+    import('../../reports/report-documents')
       .then((documents) => (which === 'payments' ? documents.printPaymentsReport(read) : documents.printShipmentsReport(read)))
       .catch(() => showToast(REPORT_NOT_SAVED));
   };
