@@ -28,6 +28,21 @@ export const layers = [
   { target: './src/platform', from: [...ui, './src/reports', './src/backend', './src/session'], message: 'platform is the bottom layer' },
 ];
 
+// React 19 APIs that Preact's compatible layer does not have: the types accept them, the app would
+// fail when it reaches them.
+const missingFromTheLayer = [
+  {
+    name: 'react',
+    importNames: ['useActionState', 'useOptimistic', 'Activity', 'unstable_Activity', 'cache', 'cacheSignal', 'captureOwnerStack', 'act', 'ViewTransition', 'unstable_ViewTransition'],
+    message: "Preact's compatible layer lacks this React 19 API.",
+  },
+  {
+    name: 'react-dom',
+    importNames: ['useFormStatus', 'requestFormReset', 'preload', 'preloadModule', 'preinit', 'preinitModule', 'preconnect', 'prefetchDNS'],
+    message: "Preact's compatible layer lacks this React 19 API.",
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'android', 'coverage', 'test-results', 'playwright-report', 'e2e/.builds', 'bench/out', 'dev-backend/data'] },
   js.configs.recommended,
@@ -50,8 +65,13 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Capacitor is reached through src/platform' }] }],
+      'no-restricted-imports': ['error', { paths: missingFromTheLayer, patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Capacitor is reached through src/platform' }] }],
     },
+  },
+  {
+    // The platform layer may use Capacitor, but not what the React-compatible layer lacks either.
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: missingFromTheLayer }] },
   },
   {
     files: ['**/*.{js,mjs}'],

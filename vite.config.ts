@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { reactOnPreact } from './react-on-preact.ts';
+import { reactEntryGuard, reactOnPreact } from './react-on-preact.ts';
 import { checkApiBaseUrl } from './src/settings-rules.ts';
 
 // Scripts only from the app itself; connections only to the backend.
@@ -50,7 +50,7 @@ export default defineConfig(({ mode, command }) => {
   const apiBaseUrl = checkApiBaseUrl(env.VITE_API_BASE_URL);
   return {
     base: '/',
-    plugins: [cspPlugin(apiBaseUrl, command === 'serve'), compileHintPlugin()],
+    plugins: [reactEntryGuard(), cspPlugin(apiBaseUrl, command === 'serve'), compileHintPlugin()],
     resolve: { alias: reactOnPreact },
     build: {
       target: 'es2022',

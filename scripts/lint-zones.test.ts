@@ -4,11 +4,13 @@ import { describe, expect, it } from 'vitest';
 
 const eslint = new ESLint();
 
-/** The messages of the import-zone rule for one import written in a file at `file`. */
-async function zoneErrors(file: string, source: string): Promise<string[]> {
+/** The messages of one rule for an import written in a file at `file`. */
+async function errorsOf(rule: string, file: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(`${source}\n`, { filePath: file });
-  return (result?.messages ?? []).filter((message) => message.ruleId === 'import-x/no-restricted-paths').map((message) => message.message);
+  return (result?.messages ?? []).filter((message) => message.ruleId === rule).map((message) => message.message);
 }
+
+const zoneErrors = (file: string, source: string) => errorsOf('import-x/no-restricted-paths', file, source);
 
 describe('the folder zones', () => {
   it.each([
@@ -36,5 +38,19 @@ describe('the folder zones', () => {
     ['start-up imports the composition root', 'src/main.tsx', "import { startApp } from './app/start-app';"],
   ])('allows: %s', async (_rule, file, source) => {
     expect(await zoneErrors(file, source)).toEqual([]);
+  });
+});
+
+describe('the React-compatible layer', () => {
+  it.each([
+    ['src/screens/customer/probe.tsx', "import { useOptimistic } from 'react';"],
+    ['src/ui/probe.tsx', "import { Activity } from 'react';"],
+    ['src/platform/probe.ts', "import { useFormStatus } from 'react-dom';"],
+  ])('forbids in %s: %s', async (file, source) => {
+    expect(await errorsOf('no-restricted-imports', file, source)).toEqual([expect.stringContaining('compatible layer lacks')]);
+  });
+
+  it('allows what the layer has', async () => {
+    expect(await errorsOf('no-restricted-imports', 'src/ui/probe.tsx', "import { use, useState, useSyncExternalStore } from 'react';")).toEqual([]);
   });
 });
