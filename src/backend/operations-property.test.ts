@@ -6,8 +6,13 @@ import { sessionStore } from '../session/session-store';
 import { isJsonObject, type ApiResult } from './records';
 import type { ScreenPort } from './screen-port';
 import { getCurrentUser, logout, requestLoginCode, verifyLoginCode } from './session-operations';
-import * as ops from './shipment-operations';
+import * as paymentOperations from './payment-operations';
+import * as reportOperations from './report-operations';
+import * as shipmentOperations from './shipment-operations';
+import * as uploadOperations from './upload-operations';
 import { TestBackend, recordingScreen, type Reply } from './test-backend';
+
+const ops = { ...shipmentOperations, ...paymentOperations, ...reportOperations, ...uploadOperations };
 
 const api = vi.hoisted(() => ({ root: 'http://127.0.0.1:9/api/v1' }));
 vi.mock('../settings', () => ({ settings: { get apiRoot() { return api.root; } } }));

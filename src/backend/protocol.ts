@@ -1,7 +1,7 @@
 import { sessionStore } from '../session/session-store';
 import { settings } from '../settings';
 import { bodyJson } from './answer-body';
-import { UNDECODABLE, isJsonObject, type ApiResult, type Decoder, type Undecodable } from './records';
+import { UNDECODABLE, isJsonObject, objectsIn, type ApiResult, type Decoder, type JsonObject, type Undecodable } from './records';
 import type { ScreenPort } from './screen-port';
 
 export const TRY_AGAIN = 'Something went wrong, please try again';
@@ -117,23 +117,23 @@ export async function fetchResult<T>(request: BackendRequest, decoder: Decoder<T
  * What a screen-acting operation does for one outcome: the 401 rule ("/login", clearing the
  * history), nothing, the status code as a message, or a fixed message.
  */
-export type Reaction = 'login' | 'nothing' | 'code' | { readonly say: string };
+export type Handling = 'login' | 'nothing' | 'code' | { readonly say: string };
 
 export const say = (text: string): { readonly say: string } => ({ say: text });
 
 /** The outcome table of a screen-acting operation. */
-export interface Outcomes<T> {
+export interface OutcomeTable<T> {
   /** 200: the decoder of the body, or the value to give without reading it. */
   readonly ok: Decoder<T> | { readonly give: T };
-  readonly unauthorized: Reaction;
-  readonly notFound: Reaction | { readonly give: T };
-  readonly invalid: Reaction;
-  readonly other: Reaction;
+  readonly unauthorized: Handling;
+  readonly notFound: Handling | { readonly give: T };
+  readonly invalid: Handling;
+  readonly other: Handling;
   /** No answer, or an answer that fails to decode. */
-  readonly lost: Exclude<Reaction, 'code'>;
+  readonly lost: Exclude<Handling, 'code'>;
 }
 
-export type Acted<T> =
+export type Outcome<T> =
   | { readonly kind: 'data'; readonly data: T }
   | { readonly kind: 'failed'; readonly status: number }
   | { readonly kind: 'lost' }
@@ -142,19 +142,19 @@ export type Acted<T> =
 
 const GONE = { kind: 'gone' } as const;
 
-function react(screen: ScreenPort, reaction: Reaction, status: number | undefined): void {
-  if (reaction === 'nothing') return;
-  if (reaction === 'login') screen.goClearing('/login');
-  else if (reaction === 'code') screen.showMessage(String(status));
-  else screen.showMessage(reaction.say);
+function handle(screen: ScreenPort, handling: Handling, status: number | undefined): void {
+  if (handling === 'nothing') return;
+  if (handling === 'login') screen.goClearing('/login');
+  else if (handling === 'code') screen.showMessage(String(status));
+  else screen.showMessage(handling.say);
 }
 
 /** Sends the request for the screen and acts on the answer as the table says. */
-export async function act<T>(screen: ScreenPort, request: BackendRequest, outcomes: Outcomes<T>): Promise<Acted<T>> {
+export async function perform<T>(screen: ScreenPort, request: BackendRequest, outcomes: OutcomeTable<T>): Promise<Outcome<T>> {
   const answer = await exchange({ ...request, signal: screen.signal });
   if (screen.signal.aborted) return GONE;
   if (answer === undefined) {
-    react(screen, outcomes.lost, undefined);
+    handle(screen, outcomes.lost, undefined);
     return { kind: 'lost' };
   }
   const { status } = answer;
@@ -163,17 +163,32 @@ export async function act<T>(screen: ScreenPort, request: BackendRequest, outcom
     const data = await read(answer, row);
     if (screen.signal.aborted) return GONE;
     if (data === UNDECODABLE) {
-      react(screen, outcomes.lost, undefined);
+      handle(screen, outcomes.lost, undefined);
       return { kind: 'lost' };
     }
     return { kind: 'data', data };
   }
   if (typeof row === 'object' && 'give' in row) return { kind: 'data', data: row.give };
-  react(screen, row, status);
+  handle(screen, row, status);
   return { kind: 'failed', status };
 }
 
 /** The data of an outcome, or undefined for any other outcome. */
-export function dataOf<T>(acted: Acted<T>): T | undefined {
-  return acted.kind === 'data' ? acted.data : undefined;
+export function dataOf<T>(outcome: Outcome<T>): T | undefined {
+  return outcome.kind === 'data' ? outcome.data : undefined;
+}
+
+export const TRY_AGAIN_MESSAGE = say(TRY_AGAIN);
+export const SERVER_ERROR_MESSAGE = say(SERVER_ERROR);
+
+/** A quiet list: its 404 leaves the screen's list as it was; the 401 rule; otherwise try again. */
+export function quietList(member: string): OutcomeTable<JsonObject[]> {
+  return {
+    ok: objectsIn(member),
+    unauthorized: 'login',
+    notFound: 'nothing',
+    invalid: TRY_AGAIN_MESSAGE,
+    other: TRY_AGAIN_MESSAGE,
+    lost: TRY_AGAIN_MESSAGE,
+  };
 }

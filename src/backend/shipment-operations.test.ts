@@ -2,27 +2,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { sessionStore } from '../session/session-store';
 import type { ScreenPort } from './screen-port';
-import {
-  followShipmentChain,
-  getAgency,
-  getCustomer,
-  getLatestShipment,
-  getPayment,
-  getShipment,
-  getSingleShipment,
-  getTotalPayments,
-  getTotalShipments,
-  listAllContainers,
-  listAllPayments,
-  listAllShipments,
-  listContainers,
-  listPayments,
-  listShipments,
-  requestReport,
-  searchShipment,
-  updateShipmentStatus,
-  uploadPayment,
-} from './shipment-operations';
+import { getPayment, getTotalPayments, listAllPayments, listPayments } from './payment-operations';
+import { requestReport } from './report-operations';
+import { followShipmentChain, getAgency, getCustomer, getLatestShipment, getShipment, getSingleShipment, getTotalShipments, listAllContainers, listAllShipments, listContainers, listShipments, searchShipment, updateShipmentStatus } from './shipment-operations';
+import { uploadPayment } from './upload-operations';
 import { TestBackend, recordingScreen, type Reply } from './test-backend';
 
 const api = vi.hoisted(() => ({ root: 'http://127.0.0.1:9/api/v1' }));

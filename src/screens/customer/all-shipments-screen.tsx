@@ -3,6 +3,7 @@ import { CentredLogoLoader } from '../../ui/logo-loader';
 import { ShipmentCardList } from '../../ui/shipment-card';
 import { useHolders } from '../../navigation/holders';
 import { useScreen, useStartup } from '../../navigation/screen';
+import { recordNumber } from '../../backend/record-number';
 import type { JsonObject } from '../../backend/records';
 import { listShipments } from '../../backend/shipment-operations';
 import './dashboard.css';
@@ -29,8 +30,9 @@ export function AllShipmentsScreen() {
   if (shipments.state === 'loading') return <CentredLogoLoader />;
 
   const openShipment = (entry: JsonObject): void => {
-    const id = entry.shipmentID;
-    if (typeof id !== 'number' || !Number.isInteger(id)) return;
+    // A card without a usable number does nothing.
+    const id = recordNumber(entry.shipmentID);
+    if (id === undefined) return;
     selectedShipment.set(id);
     screen.open('/view_shipment');
   };

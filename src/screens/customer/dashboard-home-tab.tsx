@@ -4,7 +4,8 @@ import { useHolders } from '../../navigation/holders';
 import { useScreen, useStartup } from '../../navigation/screen';
 import type { ShipmentRecord } from '../../backend/records';
 import { statusPercent, statusPosition } from '../../backend/shipment-status';
-import { getLatestShipment, getTotalPayments, getTotalShipments } from '../../backend/shipment-operations';
+import { getTotalPayments } from '../../backend/payment-operations';
+import { getLatestShipment, getTotalShipments } from '../../backend/shipment-operations';
 import { ShipmentProgressGauge } from './shipment-progress-gauge';
 import './dashboard.css';
 

@@ -7,7 +7,7 @@ import { useHolders } from '../../navigation/holders';
 import { useLeaveByBack, useScreen, useStartup } from '../../navigation/screen';
 import { NAVY } from '../../ui/theme';
 import type { PaymentDetails } from '../../backend/records';
-import { getPayment } from '../../backend/shipment-operations';
+import { getPayment } from '../../backend/payment-operations';
 import './customer-details.css';
 
 /** One payment: its texts as received and the name of its attachment. */

@@ -6,8 +6,8 @@ import { TitleBar } from '../../navigation/title-bar';
 import { useHolders } from '../../navigation/holders';
 import { useScreen, useStartup } from '../../navigation/screen';
 import type { JsonObject } from '../../backend/records';
-import { listPayments } from '../../backend/shipment-operations';
-import { recordNumber } from './record-number';
+import { recordNumberOrNone } from '../../backend/record-number';
+import { listPayments } from '../../backend/payment-operations';
 import './customer-details.css';
 
 /** Every payment of the signed-in customer, each linking to its details and to its shipment. */
@@ -58,7 +58,7 @@ export function PaymentsScreen() {
                   type="button"
                   className="card-button"
                   onClick={() => {
-                    holders.selectedPayment.set(recordNumber(payment.id));
+                    holders.selectedPayment.set(recordNumberOrNone(payment.id));
                     screen.open('/view_payment');
                   }}
                 >
@@ -68,7 +68,7 @@ export function PaymentsScreen() {
                   type="button"
                   className="card-button"
                   onClick={() => {
-                    holders.selectedShipment.set(recordNumber(payment.shipment_id));
+                    holders.selectedShipment.set(recordNumberOrNone(payment.shipment_id));
                     screen.open('/view_shipment');
                   }}
                 >

@@ -6,8 +6,9 @@ import { TitleBar } from '../../navigation/title-bar';
 import { useHolders } from '../../navigation/holders';
 import { useLeaveByBack, useScreen, useStartup } from '../../navigation/screen';
 import type { JsonObject, ShipmentRecord } from '../../backend/records';
-import { followShipmentChain, getShipment, listContainers, listPayments } from '../../backend/shipment-operations';
-import { recordNumber } from './record-number';
+import { recordNumberOrNone } from '../../backend/record-number';
+import { listPayments } from '../../backend/payment-operations';
+import { followShipmentChain, getShipment, listContainers } from '../../backend/shipment-operations';
 import './customer-details.css';
 
 /** One shipment of the signed-in customer, with its containers and payments. */
@@ -78,7 +79,7 @@ export function ShipmentDetailsScreen() {
         <PaymentsSection
           payments={payments}
           onViewDetails={(payment) => {
-            holders.selectedPayment.set(recordNumber(payment.id));
+            holders.selectedPayment.set(recordNumberOrNone(payment.id));
             screen.open('/view_payment');
           }}
         />

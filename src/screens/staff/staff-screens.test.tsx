@@ -6,6 +6,7 @@ import { MessageBar, MessageQueue, MessagesContext } from '../../navigation/mess
 import { NavigatorModel } from '../../navigation/navigator-model';
 import { NavigatorView, type RouteTable } from '../../navigation/navigator-view';
 import type { RouteName } from '../../navigation/route-names';
+import * as payments from '../../backend/payment-operations';
 import * as operations from '../../backend/shipment-operations';
 import { CustomerServiceDashboardScreen } from './staff-dashboard-screen';
 import { DeclarationSearchScreen, ShipmentSearchScreen } from './staff-search-screen';
@@ -16,9 +17,9 @@ vi.mock('../../backend/shipment-operations', () => ({
   searchShipment: vi.fn(),
   getSingleShipment: vi.fn(),
   listAllContainers: vi.fn(),
-  listAllPayments: vi.fn(),
   updateShipmentStatus: vi.fn(),
 }));
+vi.mock('../../backend/payment-operations', () => ({ listAllPayments: vi.fn() }));
 
 const routes: RouteTable = {
   '/customer_service_dashboard': CustomerServiceDashboardScreen,
@@ -54,7 +55,7 @@ beforeEach(() => {
   vi.mocked(operations.listAllShipments).mockResolvedValue([]);
   vi.mocked(operations.getSingleShipment).mockImplementation(async (_screen, id, sink) => sink.record({ shipmentID: id, blNo: `BL-${id}`, status: 'Pending' }));
   vi.mocked(operations.listAllContainers).mockResolvedValue([]);
-  vi.mocked(operations.listAllPayments).mockResolvedValue([{ id: 9, reference_no: 'R-9', status: 'Approved' }]);
+  vi.mocked(payments.listAllPayments).mockResolvedValue([{ id: 9, reference_no: 'R-9', status: 'Approved' }]);
 });
 
 describe('staff screens', () => {

@@ -9,9 +9,10 @@ import { TitleBar } from '../../navigation/title-bar';
 import { RefreshIcon } from '../../ui/icons';
 import { NAVY } from '../../ui/theme';
 import type { JsonObject, ShipmentRecord } from '../../backend/records';
-import { getSingleShipment, listAllContainers, listAllPayments, updateShipmentStatus } from '../../backend/shipment-operations';
+import { listAllPayments } from '../../backend/payment-operations';
+import { getSingleShipment, listAllContainers, updateShipmentStatus } from '../../backend/shipment-operations';
 import { ConfirmDialog } from './confirm-dialog';
-import { recordNumber } from './record-number';
+import { recordNumberOrNone } from '../../backend/record-number';
 import { StatusPicker } from './status-picker';
 import './staff.css';
 
@@ -58,7 +59,7 @@ export function StaffShipment({ variant }: { variant: ShipmentVariant }) {
   };
 
   const viewPayment = (payment: JsonObject): void => {
-    selectedPayment.set(recordNumber(payment.id) ?? 0);
+    selectedPayment.set(recordNumberOrNone(payment.id));
     screen.open('/view_payment');
   };
 

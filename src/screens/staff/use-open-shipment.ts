@@ -2,7 +2,7 @@ import { useHolders } from '../../navigation/holders';
 import type { RouteName } from '../../navigation/route-names';
 import { useScreen } from '../../navigation/screen';
 import type { JsonObject } from '../../backend/records';
-import { recordNumber } from './record-number';
+import { recordNumber } from '../../backend/record-number';
 
 export const TRY_AGAIN = 'Something went wrong, please try again';
 

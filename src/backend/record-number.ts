@@ -8,3 +8,11 @@ export function recordNumber(value: unknown): number | undefined {
   const number = Number(text);
   return Number.isSafeInteger(number) ? number : undefined;
 }
+
+/**
+ * For an opener whose details screen handles "no record" itself: the number, or 0 (none) for an
+ * entry without a usable one.
+ */
+export function recordNumberOrNone(value: unknown): number {
+  return recordNumber(value) ?? 0;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordNumber } from './record-number';
+import { recordNumber, recordNumberOrNone } from './record-number';
 
 describe('recordNumber', () => {
   it.each<[unknown, number | undefined]>([
@@ -20,5 +20,6 @@ describe('recordNumber', () => {
     [true, undefined],
   ])('%j gives %j', (value, expected) => {
     expect(recordNumber(value)).toBe(expected);
+    expect(recordNumberOrNone(value)).toBe(expected ?? 0);
   });
 });
