@@ -1,12 +1,37 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 import { AuthGateScreen } from '../screens/gate/auth-gate-screen';
 import { LoginScreen } from '../screens/signin/login-screen';
 import { VerifyCodeScreen } from '../screens/signin/verify-code-screen';
 import type { RouteTable } from '../navigation/navigator-view';
 
-/** A screen that loads on first use, which keeps the first screen's bundle small. */
+/**
+ * A screen that loads on first use, which keeps the first screen's bundle small. A load that
+ * failed (no connection) is not kept: the next instance of the screen asks for its code again.
+ */
 function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
-  return lazy(() => load().then((module) => ({ default: pick(module) })));
+  let failed = false;
+  const loader = (): ComponentType =>
+    lazy(() =>
+      load().then(
+        (module) => ({ default: pick(module) }),
+        (error: unknown) => {
+          failed = true;
+          throw error;
+        },
+      ),
+    );
+  let loaded = loader();
+  return function Later() {
+    // Once per instance: a redraw of the failed instance must not ask again, a new one does.
+    const [Loaded] = useState(() => {
+      if (failed) {
+        failed = false;
+        loaded = loader();
+      }
+      return loaded;
+    });
+    return <Loaded />;
+  };
 }
 
 // The sign-in path is loaded eagerly: it is the first thing every launch shows. "/settings" is the

@@ -2,6 +2,7 @@ import { Suspense, type ComponentType } from 'react';
 import type { NavigatorModel } from './navigator-model';
 import type { RouteName } from './route-names';
 import { ScreenProvider } from './screen';
+import { ScreenBoundary } from './screen-boundary';
 import { useStoreValue } from './store-value';
 
 export type RouteTable = Partial<Record<RouteName, ComponentType>>;
@@ -18,7 +19,9 @@ export function NavigatorView({ navigator, routes }: { navigator: NavigatorModel
         return (
           <section key={entry.key} className="screen" data-route={entry.route} hidden={!isTop} inert={!isTop}>
             <ScreenProvider navigator={navigator} entry={entry}>
-              <Suspense fallback={null}>{Screen === undefined ? null : <Screen />}</Suspense>
+              <ScreenBoundary navigator={navigator} entry={entry}>
+                <Suspense fallback={null}>{Screen === undefined ? null : <Screen />}</Suspense>
+              </ScreenBoundary>
             </ScreenProvider>
           </section>
         );
