@@ -10,7 +10,7 @@ import * as paymentOperations from './payment-operations';
 import * as reportOperations from './report-operations';
 import * as shipmentOperations from './shipment-operations';
 import * as uploadOperations from './upload-operations';
-import { LOGIN, SAY_TRY_AGAIN, TRY_AGAIN, objects, screenCases, type Row, type ScreenCase } from './operation-cases';
+import { LOGIN, SAY_TRY_AGAIN, TRY_AGAIN, objects, outcomeOf, screenCases, type Row, type ScreenCase } from './operation-cases';
 import { TestBackend, recordingScreen, type Reply } from './test-backend';
 
 const ops = { ...shipmentOperations, ...paymentOperations, ...reportOperations, ...uploadOperations };
@@ -64,25 +64,27 @@ async function run(call: (screen: ScreenPort) => Promise<unknown>, given: Answer
 
 // ---- Screen-acting operations: the rows of the example tests' table; DATA is any well-formed data.
 
-const DATA = Symbol('data');
-
-function allowed(c: ScreenCase, status: number | undefined): Row[] {
-  if (status === undefined) return [c.rows.lost];
+/** The rows an answer with `status` may end in, each with the answer it stands for. */
+function allowed(c: ScreenCase, status: number | undefined): [Row, number | 'garbled' | undefined][] {
+  if (status === undefined) return [[c.rows.lost, undefined]];
   // A 200 whose body is read may fail to decode; one that is not read gives what the table says.
-  if (status === 200) return c.rows.garbled[1] === c.rows.ok[1] ? [c.rows.ok] : [[[], DATA], c.rows.garbled];
-  if (status === 401 || status === 404 || status === 422) return [c.rows[status]];
-  const [events, result] = c.rows[500];
-  return [[events.map((event) => event.replace('CODE', String(status))), result]];
+  if (status === 200) return c.rows.garbled.length > 1 ? [[c.rows.ok, 200]] : [[[[], DATA], 200], [c.rows.garbled, 'garbled']];
+  if (status === 401 || status === 404 || status === 422) return [[c.rows[status], status]];
+  return [[[c.rows[500][0].map((event) => event.replace('CODE', String(status)))], status]];
 }
+
+const DATA = Symbol('data');
 
 describe('screen-acting operations', () => {
   test.each(Object.entries(screenCases))('%s', async (_, c) => {
     await fc.assert(
       fc.asyncProperty(answer, async (given) => {
         const { result, events, status } = await run(c.call, given);
-        const fits = allowed(c, status).some(
-          ([expected, value]) => JSON.stringify(events) === JSON.stringify(expected) && (value === DATA ? c.isData(result) : JSON.stringify(result) === JSON.stringify(value)),
-        );
+        const fits = allowed(c, status).some(([row, answered]) => {
+          if (JSON.stringify(events) !== JSON.stringify(row[0])) return false;
+          if (row[1] === DATA) return isJsonObject(result) && result.kind === 'data' && c.isData(result.data);
+          return JSON.stringify(result) === JSON.stringify(outcomeOf(row, answered));
+        });
         expect(fits, JSON.stringify({ status, events, result })).toBe(true);
       }),
       { numRuns: RUNS },
@@ -108,9 +110,11 @@ describe('screen-acting operations', () => {
         if (kind === 'staff') backend.on('/single_shipment/5', first).on('/agency/0', second).on('/customer/0', third);
         else backend.on('/agency/0', first).on('/customer/0', second);
         const { screen, events } = recordingScreen();
-        const parties = { record: vi.fn(), agencyName: vi.fn(), consignee: vi.fn() };
-        if (kind === 'staff') await ops.getSingleShipment(screen, 5, parties);
-        else await ops.followShipmentChain(screen, {}, parties, kind);
+        const shipment = kind === 'staff' ? await ops.getSingleShipment(screen, 5) : { kind: 'data' as const, data: {} };
+        if (shipment.kind === 'data') {
+          const chain = ops.followShipmentChain(screen, shipment.data, kind === 'staff' ? 'message' : 'silent');
+          for (const outcome of [await chain.agencyName, await chain.consignee]) expect(['data', 'failed', 'gone']).toContain(outcome.kind);
+        }
         const agencyStatus = (kind === 'staff' ? second : first).status;
         for (const event of events) {
           if (event === LOGIN) expect(kind === 'staff' && first.status === 401).toBe(true);

@@ -1,27 +1,18 @@
-import { perform, say } from './protocol';
+import { REQUEST_LOST, TRY_AGAIN } from '../texts';
+import { perform, say, toast, type Outcome } from './protocol';
 import type { ScreenPort } from './screen-port';
 
 /**
- * Asks the backend to send a report. 'no-answer' means the outcome is already handled here (the
- * message for a lost answer, the 401 rule, or a screen that is gone): the screen shows nothing.
+ * Asks the backend to send a report. A toast outcome: a refusal is a toast, a lost answer a
+ * message, 401 the login rule; the screen says only the success.
  */
-export async function requestReport(
-  screen: ScreenPort,
-  reportType: 'payment' | 'shipment',
-  months: number,
-): Promise<'success' | 'failure' | 'no-answer'> {
-  const outcome = await perform(
-    screen,
-    { method: 'POST', path: '/request_report', form: [['report_type', reportType], ['request_interval', String(months)]] },
-    {
-      ok: { give: true },
-      unauthorized: 'login',
-      notFound: 'nothing',
-      invalid: 'nothing',
-      other: 'nothing',
-      lost: say('Something went wrong requesting'),
-    },
-  );
-  if (outcome.kind === 'data') return 'success';
-  return outcome.kind === 'failed' && outcome.status !== 401 ? 'failure' : 'no-answer';
+export function requestReport(screen: ScreenPort, reportType: 'payment' | 'shipment', months: number): Promise<Outcome<true>> {
+  return perform(screen, { method: 'POST', path: '/request_report', form: [['report_type', reportType], ['request_interval', String(months)]] }, {
+    ok: { give: true },
+    unauthorized: 'login',
+    notFound: toast(TRY_AGAIN),
+    invalid: toast(TRY_AGAIN),
+    other: toast(TRY_AGAIN),
+    lost: say(REQUEST_LOST),
+  });
 }

@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { sessionStore } from '../session/session-store';
-import { ANSWERS, GARBLED, INVALID, LOGIN, LOST, SAY_TRY_AGAIN, SHIPMENTS, TRY_AGAIN, UPLOAD_FIELDS, screenCases } from './operation-cases';
-import { followShipmentChain, getLatestShipment, getShipment, getSingleShipment, listShipments, updateShipmentStatus } from './shipment-operations';
+import { ANSWERS, GARBLED, INVALID, LOGIN, LOST, SAY_TRY_AGAIN, SHIPMENTS, TRY_AGAIN, UPLOAD_FIELDS, outcomeOf, screenCases } from './operation-cases';
+import type { Failure } from './failures';
+import type { ShipmentRecord } from './records';
+import type { ScreenPort } from './screen-port';
+import { followShipmentChain, getLatestShipment, getShipment, getSingleShipment, listShipments, updateShipmentStatus, type LostAnswer } from './shipment-operations';
 import { TestBackend, recordingScreen, type Reply } from './test-backend';
 import { uploadPayment } from './upload-operations';
 
@@ -36,21 +39,21 @@ describe('result-returning reads', () => {
     expect(backend.seen[0]?.headers).toMatchObject({ accept: 'application/json', authorization: 'Bearer stored-token' });
   });
 
-  test.each(reads)('%s: the failures', async (_, call) => {
-    const outcomes: [Reply, string][] = [
-      [{ status: 401 }, 'Unauthorized'],
-      [{ status: 404 }, 'Not found'],
-      [{ status: 422, json: INVALID }, 'The status is invalid.'],
-      [{ status: 422, json: { errors: {} } }, 'Server error'],
-      [{ status: 500 }, TRY_AGAIN],
-      [{ status: 403 }, TRY_AGAIN],
-      [{ json: { shipment: { amount: 12.5 }, shipments: [[1]] } }, 'Server error'],
-      [GARBLED, 'Server error'],
-      [LOST, 'Server error'],
+  test.each(reads)('%s: the failures, each with its reason beside its text', async (_, call) => {
+    const outcomes: [Reply, string, Failure][] = [
+      [{ status: 401 }, 'Unauthorized', { reason: 'unauthorized' }],
+      [{ status: 404 }, 'Not found', { reason: 'not-found' }],
+      [{ status: 422, json: INVALID }, 'The status is invalid.', { reason: 'status', status: 422 }],
+      [{ status: 422, json: { errors: {} } }, 'Server error', { reason: 'invalid-answer' }],
+      [{ status: 500 }, TRY_AGAIN, { reason: 'status', status: 500 }],
+      [{ status: 403 }, TRY_AGAIN, { reason: 'status', status: 403 }],
+      [{ json: { shipment: { amount: 12.5 }, shipments: [[1]] } }, 'Server error', { reason: 'invalid-answer' }],
+      [GARBLED, 'Server error', { reason: 'invalid-answer' }],
+      [LOST, 'Server error', { reason: 'no-answer' }],
     ];
-    for (const [reply, error] of outcomes) {
+    for (const [reply, error, failure] of outcomes) {
       backend.otherwise(reply);
-      expect(await call(), JSON.stringify(reply)).toEqual({ error });
+      expect(await call(), JSON.stringify(reply)).toEqual({ error, failure });
     }
   });
 });
@@ -76,11 +79,13 @@ describe('screen-acting operations', () => {
   });
 
   test.each(cases)('%s: each outcome', async (_, c) => {
-    for (const [name, [events, result]] of Object.entries(c.rows)) {
+    for (const [name, row] of Object.entries(c.rows)) {
       backend.otherwise(name === 'ok' ? c.ok : ANSWERS[name as keyof typeof ANSWERS]);
       const { screen, events: seen } = recordingScreen();
       const got = await c.call(screen);
-      expect({ name, events: seen, result: got }).toEqual({ name, events: events.map((event) => event.replace('CODE', '500')), result });
+      const answered = name === 'ok' ? 200 : name === 'garbled' || name === 'lost' ? (name === 'lost' ? undefined : name) : Number(name);
+      const expected = outcomeOf(row, answered);
+      expect({ name, events: seen, outcome: got }).toEqual({ name, events: row[0].map((event) => event.replace('CODE', '500')), outcome: expected });
     }
   });
 
@@ -98,21 +103,24 @@ describe('screen-acting operations', () => {
 
   test('an empty status is refused before any request', async () => {
     const { screen, events } = recordingScreen();
-    expect(await updateShipmentStatus(screen, 5, '')).toBe(false);
+    expect(await updateShipmentStatus(screen, 5, '')).toEqual({ kind: 'failed', failure: { reason: 'not-sent' } });
     expect(events).toEqual(['message Please select shipment status']);
     expect(backend.seen).toEqual([]);
   });
 });
 
 describe('the details chain', () => {
-  function sink() {
-    const got: string[] = [];
-    return {
-      got,
-      record: (r: object) => got.push(`record ${JSON.stringify(r)}`),
-      agencyName: (name: string) => got.push(`agency ${name}`),
-      consignee: (text: string) => got.push(`consignee ${text}`),
-    };
+  /** The staff chain as a screen runs it: the shipment, then what its two parties gave. */
+  async function staffChain(screen: ScreenPort, id: number): Promise<string[]> {
+    const shipment = await getSingleShipment(screen, id);
+    if (shipment.kind !== 'data') return [];
+    return [`record ${JSON.stringify(shipment.data)}`, ...(await parties(screen, shipment.data, 'message'))];
+  }
+
+  async function parties(screen: ScreenPort, record: ShipmentRecord, lost: LostAnswer): Promise<string[]> {
+    const chain = followShipmentChain(screen, record, lost);
+    const [agency, consignee] = [await chain.agencyName, await chain.consignee];
+    return [...(agency.kind === 'data' ? [`agency ${agency.data}`] : []), ...(consignee.kind === 'data' ? [`consignee ${consignee.data}`] : [])];
   }
 
   test('staff: the shipment, then its agency, then its customer, one after the other', async () => {
@@ -121,20 +129,18 @@ describe('the details chain', () => {
       .on('/agency/3', { json: { agency: { name: 'Bandari Agencies' } } })
       .on('/customer/9', { json: { customer: { company: 'Zoë Traders', first_name: 'Zoë', last_name: 'M' } } });
     const { screen, events } = recordingScreen();
-    const parties = sink();
-    await getSingleShipment(screen, 5, parties);
-    expect(backend.paths).toEqual(['/single_shipment/5', '/agency/3', '/customer/9']);
-    expect(parties.got).toEqual([
+    expect(await staffChain(screen, 5)).toEqual([
       'record {"shipmentID":5,"customerID":9,"agencyID":3}',
       'agency Bandari Agencies',
       'consignee Zoë Traders (Zoë)',
     ]);
+    expect(backend.paths).toEqual(['/single_shipment/5', '/agency/3', '/customer/9']);
     expect(events).toEqual([]);
   });
 
   test('a record without agency and customer ids asks for /agency/0 and /customer/0', async () => {
     backend.on('/single_shipment/5', { json: { shipment: { shipmentID: 5 } } });
-    await getSingleShipment(recordingScreen().screen, 5, sink());
+    await staffChain(recordingScreen().screen, 5);
     expect(backend.paths).toEqual(['/single_shipment/5', '/agency/0', '/customer/0']);
   });
 
@@ -147,30 +153,38 @@ describe('the details chain', () => {
   ])('the shipment answered %s: the chain stops there', async (_, reply, expected) => {
     backend.on('/single_shipment/5', reply);
     const { screen, events } = recordingScreen();
-    const parties = sink();
-    await getSingleShipment(screen, 5, parties);
+    expect(await staffChain(screen, 5)).toEqual([]);
     expect(events).toEqual(expected);
-    expect(parties.got).toEqual([]);
     expect(backend.paths).toEqual(['/single_shipment/5']);
   });
 
   const record = { agencyID: 3, customerID: 9 };
-  test.each<[string, 'staff' | 'customer', Reply, Reply, string[], string[]]>([
-    ['agency 500: its code, and the customer is still asked', 'staff', { status: 500 }, { json: { customer: { company: 'C' } } }, ['message 500'], ['consignee C']],
-    ['agency 401: its code, no 401 rule', 'customer', { status: 401 }, { status: 401 }, ['message 401'], []],
-    ['agency 404: nothing', 'customer', { status: 404 }, { status: 500 }, [], []],
-    ['agency lost on a staff screen: the chain ends with a message', 'staff', LOST, { json: { customer: {} } }, [SAY_TRY_AGAIN], []],
-    ['agency lost on the customer screen: the chain ends silently', 'customer', GARBLED, { json: { customer: {} } }, [], []],
-    ['customer lost on a staff screen', 'staff', { status: 404 }, { json: { customer: { company: 1 } } }, [SAY_TRY_AGAIN], []],
-    ['customer lost on the customer screen', 'customer', { status: 404 }, LOST, [], []],
-  ])('%s', async (name, kind, agency, customer, expectedEvents, expectedParties) => {
+  test.each<[string, LostAnswer, Reply, Reply, string[], string[]]>([
+    ['agency 500: its code, and the customer is still asked', 'message', { status: 500 }, { json: { customer: { company: 'C' } } }, ['message 500'], ['consignee C']],
+    ['agency 401: its code, no 401 rule', 'silent', { status: 401 }, { status: 401 }, ['message 401'], []],
+    ['agency 404: nothing', 'silent', { status: 404 }, { status: 500 }, [], []],
+    ['agency lost with a message: the chain ends with it', 'message', LOST, { json: { customer: {} } }, [SAY_TRY_AGAIN], []],
+    ['agency lost silently: the chain ends silently', 'silent', GARBLED, { json: { customer: {} } }, [], []],
+    ['customer lost with a message', 'message', { status: 404 }, { json: { customer: { company: 1 } } }, [SAY_TRY_AGAIN], []],
+    ['customer lost silently', 'silent', { status: 404 }, LOST, [], []],
+  ])('%s', async (name, lost, agency, customer, expectedEvents, expectedParties) => {
     backend.on('/agency/3', agency).on('/customer/9', customer);
     const { screen, events } = recordingScreen();
-    const parties = sink();
-    await followShipmentChain(screen, record, parties, kind);
+    expect(await parties(screen, record, lost)).toEqual(expectedParties);
     expect(events).toEqual(expectedEvents);
-    expect(parties.got).toEqual(expectedParties);
     expect(backend.paths).toEqual(name.startsWith('agency lost') ? ['/agency/3'] : ['/agency/3', '/customer/9']);
+  });
+
+  test('once the screen is gone, the customer is not asked', async () => {
+    const { screen, events, leave } = recordingScreen();
+    backend.on('/agency/3', () => {
+      leave();
+      return { json: { agency: { name: 'A' } } };
+    });
+    const chain = followShipmentChain(screen, record, 'message');
+    expect([await chain.agencyName, await chain.consignee]).toEqual([{ kind: 'gone' }, { kind: 'gone' }]);
+    expect(backend.paths).toEqual(['/agency/3']);
+    expect(events).toEqual([]);
   });
 });
 
@@ -181,7 +195,7 @@ describe('uploadPayment', () => {
 
   test('sends the three texts in order, then the file as "attachment" of type application/octet-stream', async () => {
     backend.otherwise({ json: {} });
-    expect(await uploadPayment(recordingScreen().screen, '42', fields, file)).toBe(true);
+    expect(await uploadPayment(recordingScreen().screen, '42', fields, file)).toEqual({ kind: 'data', data: true });
     const [request] = backend.seen;
     expect(request).toMatchObject({ method: 'POST', url: '/api/v1/upload_payment/42' });
     expect(request?.headers).toMatchObject({ accept: 'application/json', authorization: 'Bearer stored-token' });

@@ -115,6 +115,9 @@ export function recordingScreen(): { screen: ScreenPort; events: string[]; leave
       showMessage(text) {
         events.push(`message ${text}`);
       },
+      showToast(text) {
+        events.push(`toast ${text}`);
+      },
       signal: life.signal,
     },
     events,

@@ -1,5 +1,6 @@
 import type { PickedFile } from '../platform/file-picker';
-import { TRY_AGAIN_MESSAGE, perform, say } from './protocol';
+import { CHECK_YOUR_INPUT } from '../texts';
+import { TRY_AGAIN_MESSAGE, perform, say, type Outcome } from './protocol';
 import type { ScreenPort } from './screen-port';
 
 /**
@@ -7,24 +8,23 @@ import type { ScreenPort } from './screen-port';
  * "attachment". The answer's body is not read. No 401 rule: the user stays on the upload screen
  * with what they entered.
  */
-export async function uploadPayment(
+export function uploadPayment(
   screen: ScreenPort,
   shipmentId: string,
   fields: { amount: string; reference_no: string; description: string },
   file: PickedFile,
-): Promise<boolean> {
+): Promise<Outcome<true>> {
   const form = new FormData();
   form.append('amount', fields.amount);
   form.append('reference_no', fields.reference_no);
   form.append('description', fields.description);
   form.append('attachment', new Blob([file.content], { type: 'application/octet-stream' }), file.name);
-  const outcome = await perform(screen, { method: 'POST', path: '/upload_payment', id: shipmentId, multipart: form }, {
+  return perform(screen, { method: 'POST', path: '/upload_payment', id: shipmentId, multipart: form }, {
     ok: { give: true },
     unauthorized: TRY_AGAIN_MESSAGE,
     notFound: TRY_AGAIN_MESSAGE,
-    invalid: say('Something went wrong, Check your input'),
+    invalid: say(CHECK_YOUR_INPUT),
     other: TRY_AGAIN_MESSAGE,
     lost: TRY_AGAIN_MESSAGE,
   });
-  return outcome.kind === 'data';
 }

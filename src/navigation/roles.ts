@@ -1,3 +1,4 @@
+import { ACCESS_DENIED } from '../texts';
 import type { RouteName } from './route-names';
 
 // Compared exactly: "Customer" is not a role of this app.
@@ -12,7 +13,6 @@ export function roleHome(role: string | undefined): RouteName | undefined {
   return role === undefined ? undefined : ROLE_HOMES.get(role);
 }
 
-export const ACCESS_DENIED = 'Access denied';
 
 /** Ends a sign-in: the role's home with the history cleared, or the login screen and a refusal. */
 export function goToRoleHome(screen: { goClearing(route: RouteName): void; showMessage(text: string): void }, role: string | undefined): void {

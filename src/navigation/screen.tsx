@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { showToast } from '../platform/toast';
 import { useShowMessage } from './messages';
 import type { NavigatorModel, StackEntry } from './navigator-model';
 import type { RouteName } from './route-names';
@@ -19,6 +20,7 @@ export interface Screen {
   goClearing(route: RouteName): void;
   back(): void;
   showMessage(text: string): void;
+  showToast(text: string): void;
   /** Whether the app bar shows a back arrow. */
   readonly canGoBack: boolean;
   readonly signal: AbortSignal;
@@ -69,6 +71,7 @@ export function useScreen(): Screen {
       goClearing: navigator.goClearing,
       back: navigator.back,
       showMessage,
+      showToast,
       canGoBack: navigator.entries.indexOf(entry) > 0,
       signal,
       run: <T,>(work: Promise<T>) =>

@@ -8,7 +8,8 @@ import { listPayments } from '../../backend/payment-operations';
 import { requestReport } from '../../backend/report-operations';
 import { getCustomer, listShipments } from '../../backend/shipment-operations';
 import { showToast } from '../../platform/toast';
-import { REPORT_NOT_SAVED } from '../../reports/report-outcomes';
+import { sentToLogin } from '../../backend/failures';
+import { REPORT_NOT_SAVED, REQUESTED, SELECT_OPTION } from '../../texts';
 import type { ReportSource } from '../../reports/report-rows';
 import './reports.css';
 
@@ -36,15 +37,16 @@ export function ReportsScreen() {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useStartup(() => {
-    void screen.run(getCustomer(screen, { caller: 'reports' })).then((customer) => {
-      if (customer !== undefined) source.current = { ...source.current, firstName: customer.first_name, lastName: customer.last_name };
+    // Only the 401 rule shows; any other failure leaves that part of the reports empty.
+    void screen.run(getCustomer(screen, { failures: 'silent' })).then((outcome) => {
+      if (outcome.kind === 'data') source.current = { ...source.current, firstName: outcome.data.first_name, lastName: outcome.data.last_name };
     });
     void screen.run(listShipments(screen.signal)).then((result) => {
       if (result.data !== undefined) source.current = { ...source.current, shipments: result.data };
-      else if (result.error === 'Unauthorized') screen.goClearing('/login');
+      else sentToLogin(screen, result);
     });
-    void screen.run(listPayments(screen, { quiet: true })).then((payments) => {
-      if (payments !== undefined) source.current = { ...source.current, payments };
+    void screen.run(listPayments(screen, { failures: 'silent' })).then((outcome) => {
+      if (outcome.kind === 'data') source.current = { ...source.current, payments: outcome.data };
     });
   });
 
@@ -57,7 +59,7 @@ export function ReportsScreen() {
 
   const request = (): void => {
     if (reportType === '' || timeRange === '') {
-      showToast('Please select option');
+      showToast(SELECT_OPTION);
       return;
     }
     // The indicator stands for a fixed 200 ms, whatever the request is doing.
@@ -67,9 +69,9 @@ export function ReportsScreen() {
       setRequesting(false);
     }, REQUESTING_MS);
     timers.current.add(timer);
+    // The operation has said why a request failed.
     void screen.run(requestReport(screen, reportType, Number(timeRange))).then((outcome) => {
-      if (outcome === 'success') showToast('Requested successfully');
-      else if (outcome === 'failure') showToast('Something went wrong, please try again');
+      if (outcome.kind === 'data') showToast(REQUESTED);
     });
   };
 

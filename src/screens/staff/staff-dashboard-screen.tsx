@@ -36,7 +36,9 @@ const DECLARATION: DashboardVariant = {
   shipmentRoute: '/declaration_view_shipment',
 };
 
-type DashboardState = { readonly phase: 'loading' } | { readonly phase: 'ready'; readonly shipments: readonly JsonObject[] };
+type DashboardState = { readonly phase: 'loading' } | { readonly phase: 'failed' } | { readonly phase: 'ready'; readonly shipments: readonly JsonObject[] };
+
+const NONE: readonly JsonObject[] = [];
 
 /** Every shipment the backend lists for staff; a card opens it on the variant's shipment screen. */
 export function StaffDashboard({ variant }: { variant: DashboardVariant }) {
@@ -44,7 +46,7 @@ export function StaffDashboard({ variant }: { variant: DashboardVariant }) {
   const [state, setState] = useState<DashboardState>({ phase: 'loading' });
 
   useStartup(() => {
-    void screen.run(listAllShipments(screen)).then((shipments) => setState({ phase: 'ready', shipments: shipments ?? [] }));
+    void screen.run(listAllShipments(screen)).then((outcome) => setState(outcome.kind === 'data' ? { phase: 'ready', shipments: outcome.data } : { phase: 'failed' }));
   });
 
   const openShipment = useOpenShipment(variant.shipmentRoute);
@@ -63,7 +65,8 @@ export function StaffDashboard({ variant }: { variant: DashboardVariant }) {
         <CentredLogoLoader />
       ) : (
         <main className="screen-body">
-          <ShipmentCardList entries={state.shipments} onTap={openShipment} />
+          {/* A failed load shows an empty list; the operation has said what went wrong. */}
+          <ShipmentCardList entries={state.phase === 'ready' ? state.shipments : NONE} onTap={openShipment} />
         </main>
       )}
     </>

@@ -18,20 +18,35 @@ interface SearchVariant {
 const CUSTOMER_SERVICE: SearchVariant = { shipmentRoute: '/customer_service_view_shipment' };
 const DECLARATION: SearchVariant = { shipmentRoute: '/declaration_view_shipment' };
 
+/** Nothing found (nothing searched yet, too), a search on its way, or what it found. */
+type Search =
+  | { readonly state: 'empty' }
+  | { readonly state: 'searching'; readonly shown: readonly JsonObject[] }
+  | { readonly state: 'ready'; readonly results: readonly JsonObject[] };
+
+const NONE: readonly JsonObject[] = [];
+
+function shownBy(search: Search): readonly JsonObject[] {
+  return search.state === 'ready' ? search.results : search.state === 'searching' ? search.shown : NONE;
+}
+
+function listing(results: readonly JsonObject[]): Search {
+  return results.length === 0 ? { state: 'empty' } : { state: 'ready', results };
+}
+
 /** Finds shipments by BL number; the text is sent exactly as typed. */
 export function StaffSearch({ variant }: { variant: SearchVariant }) {
   const screen = useScreen();
   const [text, setText] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [results, setResults] = useState<readonly JsonObject[]>([]);
+  const [found, setFound] = useState<Search>({ state: 'empty' });
   const openShipment = useOpenShipment(variant.shipmentRoute);
 
-  // Searches are neither queued nor cancelled: whichever answer comes last decides what shows.
+  // Searches are neither queued nor cancelled: whichever answer comes last decides what shows; a
+  // failed one shows the results there were before.
   const search = (term: string): void => {
-    setLoading(true);
-    void screen.run(searchShipment(screen, term)).then((found) => {
-      setLoading(false);
-      if (found !== undefined) setResults(found);
+    setFound((now) => ({ state: 'searching', shown: shownBy(now) }));
+    void screen.run(searchShipment(screen, term)).then((outcome) => {
+      setFound((now) => listing(outcome.kind === 'data' ? outcome.data : shownBy(now)));
     });
   };
 
@@ -59,15 +74,15 @@ export function StaffSearch({ variant }: { variant: SearchVariant }) {
           </button>
         </div>
       </TitleBar>
-      {loading ? (
+      {found.state === 'searching' ? (
         <CentredLogoLoader />
-      ) : results.length === 0 ? (
+      ) : found.state === 'empty' ? (
         <main className="screen-body">
           <p className="not-found">Shipment(s) not found</p>
         </main>
       ) : (
         <main className="screen-body">
-          <ShipmentCardList entries={results} onTap={openShipment} />
+          <ShipmentCardList entries={found.results} onTap={openShipment} />
         </main>
       )}
     </>

@@ -8,11 +8,12 @@ import { ContainersSection, PaymentsSection, ShipmentFieldsBox } from '../../ui/
 import { TitleBar } from '../../navigation/title-bar';
 import { RefreshIcon } from '../../ui/icons';
 import { NAVY } from '../../ui/theme';
+import { UPDATED } from '../../texts';
 import type { JsonObject, ShipmentRecord } from '../../backend/records';
 import { listAllPayments } from '../../backend/payment-operations';
-import { getSingleShipment, listAllContainers, updateShipmentStatus } from '../../backend/shipment-operations';
+import { followShipmentChain, getSingleShipment, listAllContainers, updateShipmentStatus } from '../../backend/shipment-operations';
 import { ConfirmDialog } from './confirm-dialog';
-import { recordNumberOrNone } from '../../backend/record-number';
+import { recordNumber } from '../../backend/record-number';
 import { StatusPicker } from './status-picker';
 import './staff.css';
 
@@ -24,68 +25,91 @@ interface ShipmentVariant {
 const CUSTOMER_SERVICE: ShipmentVariant = { route: '/customer_service_view_shipment' };
 const DECLARATION: ShipmentVariant = { route: '/declaration_view_shipment' };
 
+type Shipment =
+  | { readonly state: 'loading' }
+  | { readonly state: 'failed' }
+  | { readonly state: 'ready'; readonly record: ShipmentRecord; readonly agencyName: string; readonly consignee: string };
+
+/** The lists load beside the shipment and may come before it. */
+type Details = Shipment & { readonly containers: readonly JsonObject[]; readonly payments: readonly JsonObject[] };
+
 /** A shipment for staff: its details, containers and payments, and the move to another status. */
 export function StaffShipment({ variant }: { variant: ShipmentVariant }) {
   const screen = useScreen();
   const { selectedShipment, selectedPayment } = useHolders();
-  const [record, setRecord] = useState<ShipmentRecord | undefined>(undefined);
-  const [agencyName, setAgencyName] = useState('');
-  const [consignee, setConsignee] = useState('');
-  const [containers, setContainers] = useState<readonly JsonObject[]>([]);
-  const [payments, setPayments] = useState<readonly JsonObject[]>([]);
+  const [details, setDetails] = useState<Details>({ state: 'loading', containers: [], payments: [] });
+  // The controls of the status move.
   const [chosenStatus, setChosenStatus] = useState('');
   const [confirming, setConfirming] = useState(false);
 
   useStartup(() => {
     const id = selectedShipment.value;
-    void getSingleShipment(screen, id, { record: setRecord, agencyName: setAgencyName, consignee: setConsignee });
-    void screen.run(listAllContainers(screen, id)).then((list) => {
-      if (list !== undefined) setContainers(list);
+    void loadShipment(id);
+    void screen.run(listAllContainers(screen, id)).then((outcome) => {
+      if (outcome.kind === 'data') setDetails((now) => ({ ...now, containers: outcome.data }));
     });
-    void screen.run(listAllPayments(screen, id)).then((list) => {
-      if (list !== undefined) setPayments(list);
+    void screen.run(listAllPayments(screen, id)).then((outcome) => {
+      if (outcome.kind === 'data') setDetails((now) => ({ ...now, payments: outcome.data }));
     });
   });
+
+  async function loadShipment(id: number): Promise<void> {
+    const shipment = await screen.run(getSingleShipment(screen, id));
+    if (shipment.kind !== 'data') {
+      setDetails((now) => ({ ...now, state: 'failed' }));
+      return;
+    }
+    const record = shipment.data;
+    setDetails((now) => ({ ...now, state: 'ready', record, agencyName: '', consignee: '' }));
+    const parties = followShipmentChain(screen, record, 'message');
+    void screen.run(parties.agencyName).then((outcome) => {
+      if (outcome.kind === 'data') setDetails((now) => (now.state === 'ready' ? { ...now, agencyName: outcome.data } : now));
+    });
+    void screen.run(parties.consignee).then((outcome) => {
+      if (outcome.kind === 'data') setDetails((now) => (now.state === 'ready' ? { ...now, consignee: outcome.data } : now));
+    });
+  }
 
   useLeaveByBack(() => selectedShipment.set(0));
 
   const updateStatus = (): void => {
     setConfirming(false);
-    void screen.run(updateShipmentStatus(screen, selectedShipment.value, chosenStatus)).then((updated) => {
-      if (!updated) return;
+    void screen.run(updateShipmentStatus(screen, selectedShipment.value, chosenStatus)).then((outcome) => {
+      if (outcome.kind !== 'data') return;
       screen.replaceWith(variant.route);
-      screen.showMessage('Updated successfully');
+      screen.showMessage(UPDATED);
     });
   };
 
   const viewPayment = (payment: JsonObject): void => {
-    selectedPayment.set(recordNumberOrNone(payment.id));
+    selectedPayment.set(recordNumber(payment.id, { text: true }) ?? 0);
     screen.open('/view_payment');
   };
 
-  const status = record?.status ?? '';
+  const status = details.state === 'ready' ? (details.record.status ?? '') : '';
 
   return (
     <>
       <TitleBar title="SHIPMENT" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: () => screen.replaceWith(variant.route) }]} />
-      {record === undefined ? (
+      {/* A failed load keeps the indicator: the user goes back or refreshes. */}
+      {details.state !== 'ready' ? (
         <CentredSpinner />
       ) : (
         <main className="screen-body shipment-body">
           <ShipmentFieldsBox
             rows={[
-              ['BL NO', record.blNo],
+              ['BL NO', details.record.blNo],
               ['Status', status],
-              ['Cargo Type', record.cargoType],
-              ['Cargo', record.cargo],
-              ['Description', record.descriptions],
-              ['City of Departure', record.cityOfDeparture],
-              ['City of Destination', record.cityOfDestination],
-              ['Amount to be payed', record.amount ?? 0],
-              ['Agency', agencyName],
-              ['Consignee', consignee],
-              ['ETA', record.estimatedArrivalTime],
-              ['Comments', record.comments],
+              ['Cargo Type', details.record.cargoType],
+              ['Cargo', details.record.cargo],
+              ['Description', details.record.descriptions],
+              ['City of Departure', details.record.cityOfDeparture],
+              ['City of Destination', details.record.cityOfDestination],
+              ['Amount to be payed', details.record.amount ?? 0],
+              ['Agency', details.agencyName],
+              ['Consignee', details.consignee],
+              ['ETA', details.record.estimatedArrivalTime],
+              ['Comments', details.record.comments],
             ]}
             after={{
               Status:
@@ -97,8 +121,8 @@ export function StaffShipment({ variant }: { variant: ShipmentVariant }) {
                 ),
             }}
           />
-          <ContainersSection containers={containers} />
-          <PaymentsSection payments={payments} onViewDetails={viewPayment} />
+          <ContainersSection containers={details.containers} />
+          <PaymentsSection payments={details.payments} onViewDetails={viewPayment} />
         </main>
       )}
       {confirming && (
