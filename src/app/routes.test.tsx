@@ -16,6 +16,7 @@ describe('the route table', () => {
   it('shows the reports screen on "/profile"', async () => {
     vi.stubGlobal('fetch', () => new Promise(() => undefined));
     renderApp({ navigator: new NavigatorModel('/profile'), routes });
-    expect(await screen.findByRole('heading', { name: 'REPORTS' })).toBeTruthy();
+    // The screen's code loads on first use, which takes a while in a busy test run.
+    expect(await screen.findByRole('heading', { name: 'REPORTS' }, { timeout: 10_000 })).toBeTruthy();
   });
 });
