@@ -1,19 +1,46 @@
 import js from '@eslint/js';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// Imports go one way: app -> screens, reports -> backend, session -> platform.
-const layers = [
-  { target: './src/platform', from: ['./src/app', './src/screens', './src/reports', './src/backend', './src/session'], message: 'platform is the bottom layer' },
-  { target: './src/session', from: ['./src/app', './src/screens', './src/reports', './src/backend'], message: 'session sits below backend and screens' },
-  { target: './src/backend', from: ['./src/app', './src/screens', './src/reports'], message: 'backend must not reach up into screens or the app' },
-  { target: './src/screens', from: ['./src/app/routes.tsx', './src/app/root-app.tsx', './src/app/start-app.tsx', './src/main.tsx'], message: 'screens reach each other through routes' },
-  { target: './src/reports', from: ['./src/app/routes.tsx', './src/app/root-app.tsx', './src/app/start-app.tsx', './src/main.tsx', './src/screens'], message: 'reports reach screens through routes' },
-  { target: './src/screens/gate', from: ['./src/screens/signin', './src/screens/customer', './src/screens/staff'], message: 'a screen never imports another screen' },
-  { target: './src/screens/signin', from: ['./src/screens/gate', './src/screens/customer', './src/screens/staff'], message: 'a screen never imports another screen' },
-  { target: './src/screens/staff', from: ['./src/screens/gate', './src/screens/signin', './src/screens/customer'], message: 'a screen never imports another screen' },
-  { target: './src/screens/customer', from: ['./src/screens/gate', './src/screens/signin', './src/screens/staff'], message: 'a screen never imports another screen' },
+// Imports go one way, downwards: app -> screens -> navigation, ui, reports -> backend, session ->
+// platform. The composition root is imported by nothing; a screen reaches another through a route.
+const ui = ['./src/navigation', './src/ui', './src/screens'];
+const screenFolders = ['gate', 'signin', 'customer', 'staff', 'reports'];
+export const layers = [
+  {
+    target: ['./src/navigation', './src/ui', './src/screens', './src/reports', './src/backend', './src/session', './src/platform', './src/settings.ts', './src/settings-rules.ts', './src/text-form.ts', './src/assets.ts', './src/texts.ts'],
+    from: './src/app',
+    message: 'nothing imports the composition root',
+  },
+  { target: './src/navigation', from: ['./src/screens', './src/backend'], message: 'the navigator knows no screen and no backend' },
+  { target: './src/ui', from: ['./src/navigation', './src/screens', './src/backend', './src/session'], message: 'shared components take what they show as props' },
+  ...screenFolders.map((folder) => ({
+    target: `./src/screens/${folder}`,
+    from: './src/screens',
+    // The dashboard's "Report" tab is the reports screen itself: the one screen embedded in another.
+    except: folder === 'customer' ? [`./${folder}`, './reports/reports-screen.tsx'] : [`./${folder}`],
+    message: 'a screen never imports another screen; it opens it through a route',
+  })),
+  { target: './src/reports', from: ui, message: 'the report documents hold no UI' },
+  { target: './src/backend', from: [...ui, './src/reports'], message: 'the backend knows no UI' },
+  { target: './src/session', from: [...ui, './src/reports', './src/backend'], message: 'the session sits below the backend' },
+  { target: './src/platform', from: [...ui, './src/reports', './src/backend', './src/session'], message: 'platform is the bottom layer' },
+];
+
+// React 19 APIs that Preact's compatible layer does not have: the types accept them, the app would
+// fail when it reaches them.
+const missingFromTheLayer = [
+  {
+    name: 'react',
+    importNames: ['useActionState', 'useOptimistic', 'Activity', 'unstable_Activity', 'cache', 'cacheSignal', 'captureOwnerStack', 'act', 'ViewTransition', 'unstable_ViewTransition'],
+    message: "Preact's compatible layer lacks this React 19 API.",
+  },
+  {
+    name: 'react-dom',
+    importNames: ['useFormStatus', 'requestFormReset', 'preload', 'preloadModule', 'preinit', 'preinitModule', 'preconnect', 'prefetchDNS'],
+    message: "Preact's compatible layer lacks this React 19 API.",
+  },
 ];
 
 export default tseslint.config(
@@ -23,6 +50,8 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX, 'react-hooks': reactHooks },
+    // Without the TypeScript extensions no import resolves, and a zone never sees what it forbids.
+    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })] },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: layers }],
       'react-hooks/rules-of-hooks': 'error',
@@ -36,8 +65,13 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Capacitor is reached through src/platform' }] }],
+      'no-restricted-imports': ['error', { paths: missingFromTheLayer, patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Capacitor is reached through src/platform' }] }],
     },
+  },
+  {
+    // The platform layer may use Capacitor, but not what the React-compatible layer lacks either.
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: missingFromTheLayer }] },
   },
   {
     // A plugin object answers every name, `then` too, so it must never travel through a promise:

@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { reactOnPreact } from './react-on-preact.ts';
+import { reactEntryGuard, reactOnPreact } from './react-on-preact.ts';
 import { checkApiBaseUrl } from './src/settings-rules.ts';
 import { webViewTarget } from './webview-target.ts';
 
@@ -51,7 +51,7 @@ export default defineConfig(({ mode, command }) => {
   const apiBaseUrl = checkApiBaseUrl(env.VITE_API_BASE_URL);
   return {
     base: '/',
-    plugins: [cspPlugin(apiBaseUrl, command === 'serve'), compileHintPlugin()],
+    plugins: [reactEntryGuard(), cspPlugin(apiBaseUrl, command === 'serve'), compileHintPlugin()],
     resolve: { alias: reactOnPreact },
     build: {
       // The edition too, not only the browser: the output then stays within the syntax that edition names.

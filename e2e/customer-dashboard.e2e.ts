@@ -150,17 +150,21 @@ test.describe('customer dashboard: progress gauge and totals', () => {
   ];
   for (const row of TOTAL_FAILURES) {
     test(`${row.name}: ${row.message ?? 'nothing'} and the total stays 0`, async ({ page, api, launchAs }) => {
-      // The latest shipment comes last, so both totals have been applied when the loader ends.
+      // The latest shipment is answered only once the page holds both totals' answers, so both
+      // have been applied when the loader ends.
+      const totalsIn = Promise.all(
+        ['/total_shipments', '/total_payments'].map((path) => page.waitForEvent('requestfinished', { predicate: (request) => request.url().endsWith(path), timeout: 0 })),
+      ).catch(() => undefined);
       const latest = async (): Promise<Answer> => {
-        await expect.poll(() => api.seen('GET', '/total_payments').length + api.seen('GET', '/total_shipments').length).toBe(2);
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        await totalsIn;
         return { json: { shipment: LATEST } };
       };
       scriptHome(api, row.totals);
       api.on('GET', '/latest_shipment', latest);
       await launchAs('customer');
       await expect(page.locator('.total-tiles')).toBeVisible();
-      const failed = 'totalShipments' in row.totals ? 'Total Shipments' : 'Total Payments';
+      const [failed, other, otherTotal] = 'totalShipments' in row.totals ? ['Total Shipments', 'Total Payments', '5'] : ['Total Payments', 'Total Shipments', '3'];
+      await expect(tile(page, other).getByText(otherTotal, { exact: true })).toBeVisible();
       await expect(tile(page, failed).getByText('0', { exact: true })).toBeVisible();
       if (row.message === undefined) await expect(messageBar(page)).toHaveCount(0);
       else await expect(messageBar(page)).toHaveText(row.message);

@@ -73,7 +73,7 @@ test.describe('printed reports', () => {
         ],
       },
     });
-    await openReports(page, launchAs);
+    await openReports(page, launchAs, api);
     await expect.poll(() => api.seen('GET', '/customer').length + api.seen('GET', '/payments').length).toBe(2);
 
     const report = await printReport(page, 'Payments report');
@@ -111,7 +111,7 @@ test.describe('printed reports', () => {
         ],
       },
     });
-    await openReports(page, launchAs);
+    await openReports(page, launchAs, api);
     await expect.poll(() => api.seen('GET', '/shipments').length).toBe(1);
 
     const report = await printReport(page, 'Shipment report');
@@ -132,7 +132,7 @@ test.describe('printed reports', () => {
   test('printed before anything has loaded, a report has its header and no rows', async ({ page, launchAs, api }) => {
     const loads = heldBack();
     for (const path of ['/customer', '/shipments', '/payments']) api.on('GET', path, loads.answer);
-    await openReports(page, launchAs);
+    await openReports(page, launchAs, api);
 
     const report = await printReport(page, 'Payments report');
     loads.release();
@@ -143,7 +143,7 @@ test.describe('printed reports', () => {
     scriptCustomer(api);
     const payments = Array.from({ length: 50 }, (_, i) => ({ reference_no: `CN-${1001 + i}`, amount: 100 + i, status: 'Paid', created_at: '2024-05-31 14:03:12' }));
     api.on('GET', '/payments', { json: { payments } });
-    await openReports(page, launchAs);
+    await openReports(page, launchAs, api);
     await expect.poll(() => api.seen('GET', '/customer').length + api.seen('GET', '/payments').length).toBe(2);
 
     const report = await printReport(page, 'Payments report');
@@ -160,7 +160,7 @@ test.describe('printed reports', () => {
   test('a report that cannot be made says "Report could not be saved"', async ({ page, launchAs, api }) => {
     api.on('GET', '/payments', { json: { payments: [{ reference_no: 'CN-1', amount: 1, status: 'Paid', created_at: 'today' }] } });
     await page.route('**/assets/images/orvu_logo.png', (route) => route.fulfill({ status: 404, body: '' }));
-    await openReports(page, launchAs);
+    await openReports(page, launchAs, api);
     let downloads = 0;
     page.on('download', () => downloads++);
     await page.getByRole('button', { name: 'PRINT REPORT' }).click();

@@ -1,42 +1,32 @@
 import type { Page } from '@playwright/test';
 import { expect, type Role, type SessionSeed } from './fixtures';
-
-/**
- * Signs in as a customer and puts the reports screen ("/profile") on the navigator, clearing the
- * history. No screen opens "/profile" in the app, so the test finds the navigator among what the
- * screen runtime keeps on the root element (whatever its shape: it searches for an object with a
- * `navigator` that can `goClearing`); whatever the launch gate was doing is dropped with it.
- */
-export async function openReports(page: Page, launchAs: Launch): Promise<void> {
-  await putReportsOnTop(page, launchAs);
-  await expect(page.locator('section.screen[data-route="/profile"]').getByRole('heading', { name: 'REPORTS' })).toBeVisible();
-  await expect(page.locator('section.screen')).toHaveCount(1);
-}
+import type { ScriptedServer } from './scripted-server';
 
 type Launch = (role: Role, session?: SessionSeed) => Promise<void>;
 
-/** The same, without waiting for the screen to show: it may move on at once. */
-export async function putReportsOnTop(page: Page, launchAs: Launch): Promise<void> {
+/**
+ * Signs in as a customer and opens the reports page through the dashboard's "Report" tab, as a
+ * user does. The dashboard's home page is given quiet answers, so that what a test sees comes
+ * from the reports page alone.
+ */
+export async function openReports(page: Page, launchAs: Launch, api: ScriptedServer): Promise<void> {
+  await putReportsOnTop(page, launchAs, api);
+  await expect(reportsPage(page).getByRole('heading', { name: 'REPORTS' })).toBeVisible();
+  await expect(page.locator('section.screen')).toHaveCount(1);
+}
+
+/** The same, without waiting for the reports page to show: it may move on at once. */
+export async function putReportsOnTop(page: Page, launchAs: Launch, api: ScriptedServer): Promise<void> {
+  api.on('GET', '/total_shipments', { json: { total_shipments: 0 } });
+  api.on('GET', '/total_payments', { json: { total_payments: 0 } });
+  api.on('GET', '/latest_shipment', { status: 404, json: {} });
   await launchAs('customer');
-  await page.locator('section.screen').first().waitFor({ state: 'attached' });
-  await page.evaluate(() => {
-    type Navigator = { goClearing(route: string): void };
-    const root = document.getElementById('root');
-    if (root === null) throw new Error('no root element');
-    const seen = new Set<object>();
-    const queue: object[] = Object.keys(root).map((key) => (root as unknown as Record<string, unknown>)[key]).filter((v): v is object => typeof v === 'object' && v !== null);
-    for (let next = queue.shift(); next !== undefined && seen.size < 100_000; next = queue.shift()) {
-      if (seen.has(next) || next instanceof Node) continue;
-      seen.add(next);
-      const navigator = (next as { navigator?: Partial<Navigator> }).navigator;
-      if (typeof navigator?.goClearing === 'function') {
-        navigator.goClearing('/profile');
-        return;
-      }
-      for (const value of Object.values(next)) if (typeof value === 'object' && value !== null) queue.push(value);
-    }
-    throw new Error('no navigator under the root element');
-  });
+  await page.locator('section.screen[data-route="/dashboard"]').getByRole('navigation').getByRole('button', { name: 'Report', exact: true }).click();
+}
+
+/** The reports page, inside the customer dashboard. */
+export function reportsPage(page: Page) {
+  return page.locator('section.screen[data-route="/dashboard"] .reports-body');
 }
 
 /** The platform toast of the web build. */

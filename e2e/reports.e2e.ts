@@ -1,9 +1,9 @@
 import { expect, messageBar, test } from './fixtures';
-import { openReports, putReportsOnTop, toast } from './reports-way-in';
+import { openReports, putReportsOnTop, reportsPage, toast } from './reports-way-in';
 
 test.describe('reports screen: request', () => {
-  test('shows the heading, REQUEST open and PRINT REPORT closed, each opening and closing on its title', async ({ page, launchAs }) => {
-    await openReports(page, launchAs);
+  test('shows the heading, REQUEST open and PRINT REPORT closed, each opening and closing on its title', async ({ page, launchAs, api }) => {
+    await openReports(page, launchAs, api);
     await expect(page.getByRole('heading', { name: 'REPORTS' })).toBeVisible();
     const request = page.getByRole('button', { name: 'REQUEST', exact: true });
     const print = page.getByRole('button', { name: 'PRINT REPORT' });
@@ -38,7 +38,7 @@ test.describe('reports screen: request', () => {
     { hint: 'Select time range', label: 'Previous 2 months' },
   ]) {
     test(`with only "${chosen.hint}" chosen, Request says "Please select option" and sends nothing`, async ({ page, launchAs, api }) => {
-      await openReports(page, launchAs);
+      await openReports(page, launchAs, api);
       await page.getByRole('combobox', { name: chosen.hint }).selectOption({ label: chosen.label });
       await page.getByRole('button', { name: 'Request', exact: true }).click();
       await expect(toast(page)).toHaveText('Please select option');
@@ -50,7 +50,7 @@ test.describe('reports screen: request', () => {
   test('sends "shipment" over "3" months, shows the indicator for 200 ms, keeps the choices, and can send again', async ({ page, launchAs, api }) => {
     await page.clock.install();
     api.on('POST', '/request_report', { status: 200, json: { message: 'ok' } });
-    await openReports(page, launchAs);
+    await openReports(page, launchAs, api);
     const type = page.getByRole('combobox', { name: 'Select report type' });
     const range = page.getByRole('combobox', { name: 'Select time range' });
     await type.selectOption({ label: 'Shipment report' });
@@ -99,7 +99,7 @@ test.describe('reports screen: request', () => {
   for (const outcome of outcomes) {
     test(`a request answered ${'status' in outcome.answer ? outcome.answer.status : 'with no answer'} ends in the right feedback`, async ({ page, launchAs, api }) => {
       api.on('POST', '/request_report', outcome.answer);
-      await openReports(page, launchAs);
+      await openReports(page, launchAs, api);
       await page.getByRole('combobox', { name: 'Select report type' }).selectOption({ label: 'Payment report' });
       await page.getByRole('combobox', { name: 'Select time range' }).selectOption({ label: 'Previous 1 month' });
       await page.getByRole('button', { name: 'Request', exact: true }).click();
@@ -111,7 +111,7 @@ test.describe('reports screen: request', () => {
         await expect(toast(page)).toHaveCount(0);
         await expect(messageBar(page)).toHaveCount(0);
       } else {
-        await expect(page.locator('section.screen[data-route="/profile"]')).toBeVisible();
+        await expect(reportsPage(page)).toBeVisible();
       }
       expect(api.seen('POST', '/request_report')[0]?.form).toEqual([
         ['report_type', 'payment'],
@@ -123,7 +123,7 @@ test.describe('reports screen: request', () => {
   for (const load of ['/shipments', '/payments']) {
     test(`a start-up load of ${load} answered 401 goes to "/login"`, async ({ page, launchAs, api }) => {
       api.on('GET', load, { status: 401, json: { error: 'Unauthorized' } });
-      await putReportsOnTop(page, launchAs);
+      await putReportsOnTop(page, launchAs, api);
       await expect(page.locator('section.screen[data-route="/login"]')).toBeAttached();
       await expect(page.locator('section.screen')).toHaveCount(1);
     });
@@ -133,13 +133,13 @@ test.describe('reports screen: request', () => {
     api.on('GET', '/customer', { status: 500, json: {} });
     api.on('GET', '/shipments', { status: 500, json: {} });
     api.on('GET', '/payments', { hangUp: true });
-    await openReports(page, launchAs);
+    await openReports(page, launchAs, api);
     // Chromium itself may resend a GET whose connection was dropped, so count at least one each.
     await expect.poll(() => ['/customer', '/shipments', '/payments'].map((path) => api.seen('GET', path).length > 0)).toEqual([true, true, true]);
     await page.getByRole('button', { name: 'REQUEST', exact: true }).click();
     await expect(page.getByRole('button', { name: 'REQUEST', exact: true })).toHaveAttribute('aria-expanded', 'false');
     await expect(messageBar(page)).toHaveCount(0);
     await expect(toast(page)).toHaveCount(0);
-    await expect(page.locator('section.screen[data-route="/profile"]')).toBeVisible();
+    await expect(reportsPage(page)).toBeVisible();
   });
 });

@@ -2,12 +2,19 @@ import { expect, test } from './fixtures';
 
 test.describe('app shell', () => {
   test('starts on the launch gate with the logo loader and no page errors', async ({ page, launch, api }) => {
+    // The gate's question stays unanswered until the loader has been seen.
+    let answer = (): void => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
     api.on('GET', '/user', async () => {
-      await new Promise((resolve) => setTimeout(resolve, 60_000));
+      await held;
       return { status: 401 };
     });
     await launch();
-    await expect(page.locator('section.screen[data-route="/auth"]')).toBeAttached();
+    const gate = page.locator('section.screen[data-route="/auth"]');
+    await expect(gate.locator('.logo-loader')).toBeVisible();
+    await expect(gate.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    answer();
+    await expect(page.locator('section.screen[data-route="/login"]')).toBeVisible();
   });
 
   test('a wide screen shows the app as a phone-width column', async ({ page, launch }) => {

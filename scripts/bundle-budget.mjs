@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
-export const BUDGET_KB = 100;
+export const BUDGET_KB = 25;
 
 export async function firstScreenSize() {
   const outDir = join('node_modules', '.cache', 'orvu-budget');

@@ -1,4 +1,4 @@
-import './app/app.css';
+import './ui/app.css';
 import { startApp } from './app/start-app';
 import { requestStoragePermissions } from './platform/permissions';
 

@@ -2,12 +2,12 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createHolders } from './holders';
-import { MessageQueue } from './messages';
-import { NavigatorModel } from './navigator-model';
-import type { RouteTable } from './navigator-view';
+import { createHolders } from '../navigation/holders';
+import { MessageQueue } from '../navigation/messages';
+import { NavigatorModel } from '../navigation/navigator-model';
+import type { RouteTable } from '../navigation/navigator-view';
 import { RootApp } from './root-app';
-import { useLeaveByBack, useScreen, useStartup } from './screen';
+import { useLeaveByBack, useScreen, useStartup } from '../navigation/screen';
 
 afterEach(() => vi.useRealTimers());
 

@@ -1,7 +1,7 @@
-import { HoldersContext, type Holders } from './holders';
-import { MessageBar, MessagesContext, type MessageQueue } from './messages';
-import type { NavigatorModel } from './navigator-model';
-import { NavigatorView, type RouteTable } from './navigator-view';
+import { HoldersContext, type Holders } from '../navigation/holders';
+import { MessageBar, MessagesContext, type MessageQueue } from '../navigation/messages';
+import type { NavigatorModel } from '../navigation/navigator-model';
+import { NavigatorView, type RouteTable } from '../navigation/navigator-view';
 
 export interface RootAppProps {
   readonly holders: Holders;

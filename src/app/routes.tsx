@@ -1,12 +1,37 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 import { AuthGateScreen } from '../screens/gate/auth-gate-screen';
 import { LoginScreen } from '../screens/signin/login-screen';
 import { VerifyCodeScreen } from '../screens/signin/verify-code-screen';
-import type { RouteTable } from './navigator-view';
+import type { RouteTable } from '../navigation/navigator-view';
 
-/** A screen that loads on first use, which keeps the first screen's bundle small. */
+/**
+ * A screen that loads on first use, which keeps the first screen's bundle small. A load that
+ * failed (no connection) is not kept: the next instance of the screen asks for its code again.
+ */
 function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
-  return lazy(() => load().then((module) => ({ default: pick(module) })));
+  let failed = false;
+  const loader = (): ComponentType =>
+    lazy(() =>
+      load().then(
+        (module) => ({ default: pick(module) }),
+        (error: unknown) => {
+          failed = true;
+          throw error;
+        },
+      ),
+    );
+  let loaded = loader();
+  return function Later() {
+    // Once per instance: a redraw of the failed instance must not ask again, a new one does.
+    const [Loaded] = useState(() => {
+      if (failed) {
+        failed = false;
+        loaded = loader();
+      }
+      return loaded;
+    });
+    return <Loaded />;
+  };
 }
 
 // The sign-in path is loaded eagerly: it is the first thing every launch shows. "/settings" is the
@@ -17,13 +42,13 @@ export const routes: RouteTable = {
   '/verify': VerifyCodeScreen,
   '/dashboard': later(() => import('../screens/customer/customer-dashboard-screen'), (m) => m.CustomerDashboardScreen),
   '/settings': later(() => import('../screens/customer/profile-screen'), (m) => m.ProfileScreen),
-  '/profile': later(() => import('../reports/reports-screen'), (m) => m.ReportsScreen),
-  '/customer_service_dashboard': later(() => import('../screens/staff/staff-dashboard'), (m) => m.CustomerServiceDashboardScreen),
-  '/declaration_dashboard': later(() => import('../screens/staff/staff-dashboard'), (m) => m.DeclarationDashboardScreen),
-  '/search_by_blNo': later(() => import('../screens/staff/staff-search'), (m) => m.ShipmentSearchScreen),
-  '/declaration_search_by_blNo': later(() => import('../screens/staff/staff-search'), (m) => m.DeclarationSearchScreen),
-  '/customer_service_view_shipment': later(() => import('../screens/staff/staff-shipment'), (m) => m.CustomerServiceShipmentScreen),
-  '/declaration_view_shipment': later(() => import('../screens/staff/staff-shipment'), (m) => m.DeclarationShipmentScreen),
+  '/profile': later(() => import('../screens/reports/reports-screen'), (m) => m.ReportsScreen),
+  '/customer_service_dashboard': later(() => import('../screens/staff/staff-dashboard-screen'), (m) => m.CustomerServiceDashboardScreen),
+  '/declaration_dashboard': later(() => import('../screens/staff/staff-dashboard-screen'), (m) => m.DeclarationDashboardScreen),
+  '/search_by_blNo': later(() => import('../screens/staff/staff-search-screen'), (m) => m.ShipmentSearchScreen),
+  '/declaration_search_by_blNo': later(() => import('../screens/staff/staff-search-screen'), (m) => m.DeclarationSearchScreen),
+  '/customer_service_view_shipment': later(() => import('../screens/staff/staff-shipment-screen'), (m) => m.CustomerServiceShipmentScreen),
+  '/declaration_view_shipment': later(() => import('../screens/staff/staff-shipment-screen'), (m) => m.DeclarationShipmentScreen),
   '/view_shipment': later(() => import('../screens/customer/shipment-details-screen'), (m) => m.ShipmentDetailsScreen),
   '/payments': later(() => import('../screens/customer/payments-screen'), (m) => m.PaymentsScreen),
   '/view_payment': later(() => import('../screens/customer/payment-details-screen'), (m) => m.PaymentDetailsScreen),

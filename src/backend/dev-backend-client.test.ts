@@ -5,8 +5,17 @@ import { CUSTOMER_SERVICE, NEEMA, startTestServer } from '../../dev-backend/test
 import { sessionStore } from '../session/session-store';
 import { isJsonObject, type JsonObject } from './records';
 import { getCurrentUser, logout, requestLoginCode, verifyLoginCode } from './session-operations';
-import * as ops from './shipment-operations';
+import * as paymentOperations from './payment-operations';
+import type { Outcome } from './protocol';
+import * as reportOperations from './report-operations';
+import * as shipmentOperations from './shipment-operations';
+import * as uploadOperations from './upload-operations';
 import { recordingScreen } from './test-backend';
+
+/** The data of an outcome, to read on in a test. */
+const dataOf = <T,>(outcome: Outcome<T>): T | undefined => (outcome.kind === 'data' ? outcome.data : undefined);
+
+const ops = { ...shipmentOperations, ...paymentOperations, ...reportOperations, ...uploadOperations };
 
 const api = vi.hoisted(() => ({ root: 'http://127.0.0.1:9/api/v1' }));
 vi.mock('../settings', () => ({ settings: { get apiRoot() { return api.root; } } }));
@@ -45,21 +54,20 @@ describe('a customer', () => {
   test('reads the dashboard, a shipment with its parties, its containers and payments', async () => {
     const { screen, events } = recordingScreen();
     expect((await ops.getLatestShipment()).data?.status).toEqual(expect.any(String));
-    expect(await ops.getTotalShipments(screen)).toBe(12);
-    expect(await ops.getTotalPayments(screen)).toEqual(expect.any(Number));
+    expect(await ops.getTotalShipments(screen)).toEqual({ kind: 'data', data: 12 });
+    expect(await ops.getTotalPayments(screen)).toEqual({ kind: 'data', data: expect.any(Number) });
     const list = (await ops.listShipments()).data ?? [];
     expect(list).toHaveLength(12);
     const id = idOf(list[0]);
     const record = (await ops.getShipment(id)).data;
     expect(record?.shipmentID).toBe(id);
-    const parties = { agencyName: vi.fn(), consignee: vi.fn() };
-    await ops.followShipmentChain(screen, record ?? {}, parties, 'customer');
-    expect(parties.consignee).toHaveBeenCalledWith(expect.stringMatching(/\(.+\)$/));
-    expect(await ops.listContainers(screen, id)).toEqual(expect.any(Array));
-    const payments = (await ops.listPayments(screen)) ?? [];
+    const parties = ops.followShipmentChain(screen, record ?? {}, 'silent');
+    expect(await parties.consignee).toEqual({ kind: 'data', data: expect.stringMatching(/\(.+\)$/) });
+    expect(dataOf(await ops.listContainers(screen, id))).toEqual(expect.any(Array));
+    const payments = dataOf(await ops.listPayments(screen)) ?? [];
     const payment = payments.find(isJsonObject);
-    expect(await ops.getPayment(screen, Number(payment?.id))).toMatchObject({ amount: expect.any(String) });
-    expect(await ops.getCustomer(screen, { caller: 'profile' })).toMatchObject({ first_name: 'Neema', last_name: 'Mushi' });
+    expect(dataOf(await ops.getPayment(screen, Number(payment?.id)))).toMatchObject({ amount: expect.any(String) });
+    expect(dataOf(await ops.getCustomer(screen, { failures: 'message' }))).toMatchObject({ first_name: 'Neema', last_name: 'Mushi' });
     expect(events).toEqual([]);
   });
 
@@ -67,9 +75,9 @@ describe('a customer', () => {
     const { screen, events } = recordingScreen();
     const id = idOf((await ops.listShipments()).data?.[0]);
     const file = { name: 'receipt.pdf', size: 9, content: new Blob(['%PDF-1.4\n']) };
-    expect(await ops.uploadPayment(screen, String(id), { amount: '150000', reference_no: 'TRX-1', description: 'Duty' }, file)).toBe(true);
-    expect(await ops.uploadPayment(screen, String(id), { amount: '', reference_no: '', description: '' }, file)).toBe(false);
-    expect(await ops.requestReport(screen, 'payment', 3)).toBe('success');
+    expect(await ops.uploadPayment(screen, String(id), { amount: '150000', reference_no: 'TRX-1', description: 'Duty' }, file)).toEqual({ kind: 'data', data: true });
+    expect(await ops.uploadPayment(screen, String(id), { amount: '', reference_no: '', description: '' }, file)).toEqual({ kind: 'failed', failure: { reason: 'status', status: 422 } });
+    expect(await ops.requestReport(screen, 'payment', 3)).toEqual({ kind: 'data', data: true });
     expect(events).toEqual(['message Something went wrong, Check your input']);
   });
 });
@@ -81,22 +89,18 @@ describe('customer-service staff', () => {
 
   test('find a shipment by BL number, open it and move it to another status', async () => {
     const { screen, events } = recordingScreen();
-    const all = (await ops.listAllShipments(screen)) ?? [];
+    const all = dataOf(await ops.listAllShipments(screen)) ?? [];
     const first = all[0];
-    const found = await ops.searchShipment(screen, String(first?.blNo));
+    const found = dataOf(await ops.searchShipment(screen, String(first?.blNo)));
     expect(found?.map(idOf)).toContain(idOf(first));
-    const got: string[] = [];
-    await ops.getSingleShipment(screen, idOf(first), {
-      record: (r) => got.push(`record ${r.shipmentID}`),
-      agencyName: () => got.push('agency'),
-      consignee: () => got.push('consignee'),
-    });
-    expect(got[0]).toBe(`record ${idOf(first)}`);
-    expect(got).toContain('consignee');
-    expect(await ops.listAllPayments(screen, idOf(first))).toEqual(expect.any(Array));
-    expect(await ops.listAllContainers(screen, idOf(first))).toEqual(expect.any(Array));
-    expect(await ops.updateShipmentStatus(screen, idOf(first), 'Delivered')).toBe(true);
-    const after = await ops.searchShipment(screen, String(first?.blNo));
+    const shipment = await ops.getSingleShipment(screen, idOf(first));
+    expect(dataOf(shipment)?.shipmentID).toBe(idOf(first));
+    const parties = ops.followShipmentChain(screen, dataOf(shipment) ?? {}, 'message');
+    expect((await parties.consignee).kind).toBe('data');
+    expect(dataOf(await ops.listAllPayments(screen, idOf(first)))).toEqual(expect.any(Array));
+    expect(dataOf(await ops.listAllContainers(screen, idOf(first)))).toEqual(expect.any(Array));
+    expect(await ops.updateShipmentStatus(screen, idOf(first), 'Delivered')).toEqual({ kind: 'data', data: true });
+    const after = dataOf(await ops.searchShipment(screen, String(first?.blNo)));
     expect(after?.find((s) => idOf(s) === idOf(first))?.status).toBe('Delivered');
     expect(events).toEqual([]);
   });
@@ -109,6 +113,6 @@ describe('customer-service staff', () => {
     });
     await logout(screen);
     expect(events).toEqual(['go /login', 'go /auth']);
-    expect(await getCurrentUser()).toEqual({ error: 'Unauthorized' });
+    expect(await getCurrentUser()).toEqual({ error: 'Unauthorized', failure: { reason: 'unauthorized' } });
   });
 });

@@ -6,16 +6,19 @@ import { sessionStore } from '../session/session-store';
 import { isJsonObject, type ApiResult } from './records';
 import type { ScreenPort } from './screen-port';
 import { getCurrentUser, logout, requestLoginCode, verifyLoginCode } from './session-operations';
-import * as ops from './shipment-operations';
+import * as paymentOperations from './payment-operations';
+import * as reportOperations from './report-operations';
+import * as shipmentOperations from './shipment-operations';
+import * as uploadOperations from './upload-operations';
+import { LOGIN, SAY_TRY_AGAIN, TRY_AGAIN, objects, outcomeOf, screenCases, type Row, type ScreenCase } from './operation-cases';
 import { TestBackend, recordingScreen, type Reply } from './test-backend';
+
+const ops = { ...shipmentOperations, ...paymentOperations, ...reportOperations, ...uploadOperations };
 
 const api = vi.hoisted(() => ({ root: 'http://127.0.0.1:9/api/v1' }));
 vi.mock('../settings', () => ({ settings: { get apiRoot() { return api.root; } } }));
 
 const RUNS = 60;
-const TRY_AGAIN = 'Something went wrong, please try again';
-const SAY_TRY_AGAIN = `message ${TRY_AGAIN}`;
-const LOGIN = 'go /login';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -59,78 +62,29 @@ async function run(call: (screen: ScreenPort) => Promise<unknown>, given: Answer
   return { result, events, status: lost ? undefined : given.status };
 }
 
-// ---- Screen-acting operations: [events, result] per row; DATA is any well-formed data.
+// ---- Screen-acting operations: the rows of the example tests' table; DATA is any well-formed data.
+
+/** The rows an answer with `status` may end in, each with the answer it stands for. */
+function allowed(c: ScreenCase, status: number | undefined): [Row, number | 'garbled' | undefined][] {
+  if (status === undefined) return [[c.rows.lost, undefined]];
+  // A 200 whose body is read may fail to decode; one that is not read gives what the table says.
+  if (status === 200) return c.rows.garbled.length > 1 ? [[c.rows.ok, 200]] : [[[[], DATA], 200], [c.rows.garbled, 'garbled']];
+  if (status === 401 || status === 404 || status === 422) return [[c.rows[status], status]];
+  return [[[c.rows[500][0].map((event) => event.replace('CODE', String(status)))], status]];
+}
 
 const DATA = Symbol('data');
-type Row = readonly [string[], unknown];
-interface Table {
-  readonly call: (screen: ScreenPort) => Promise<unknown>;
-  readonly isData: (result: unknown) => boolean;
-  /** Whether a 200 body is read, so that it can fail to decode. */
-  readonly reads: boolean;
-  readonly 401: Row;
-  readonly 404: Row;
-  readonly 422: Row;
-  readonly other: Row;
-  readonly lost: Row;
-}
-
-const objects = (r: unknown) => Array.isArray(r) && r.every(isJsonObject);
-const integer = (r: unknown) => Number.isInteger(r);
-const text = (r: unknown) => typeof r === 'string';
-const texts = (r: unknown) => isJsonObject(r) && Object.values(r).every(text);
-
-const listTable = (call: Table['call'], say: string[] = [SAY_TRY_AGAIN]): Table => ({
-  call, isData: objects, reads: true, 401: [[LOGIN], undefined], 404: [[], undefined], 422: [say, undefined], other: [say, undefined], lost: [say, undefined],
-});
-
-const say = (events: string[], result: unknown = undefined): Row => [events, result];
-const tables: Readonly<Record<string, Table>> = {
-  listAllShipments: { ...listTable((s) => ops.listAllShipments(s)), 404: say([SAY_TRY_AGAIN]) },
-  listAllPayments: listTable((s) => ops.listAllPayments(s, 1)),
-  listAllContainers: listTable((s) => ops.listAllContainers(s, 1)),
-  listContainers: listTable((s) => ops.listContainers(s, 1)),
-  listPayments: listTable((s) => ops.listPayments(s)),
-  'listPayments quiet': listTable((s) => ops.listPayments(s, { quiet: true }), []),
-  'listPayments of a shipment': listTable((s) => ops.listPayments(s, { shipmentId: 3 })),
-  searchShipment: { ...listTable((s) => ops.searchShipment(s, 'BL')), 404: say([], []), 422: say(['message Please enter bl number']) },
-  getPayment: { ...listTable((s) => ops.getPayment(s, 1)), isData: texts, 404: say([SAY_TRY_AGAIN]) },
-  getTotalPayments: { ...listTable((s) => ops.getTotalPayments(s)), isData: integer, 404: say([SAY_TRY_AGAIN]), lost: say(['message Server error']) },
-  getTotalShipments: { ...listTable((s) => ops.getTotalShipments(s), []), isData: integer, lost: say(['message Server error']) },
-  updateShipmentStatus: {
-    call: (s) => ops.updateShipmentStatus(s, 1, 'Delivered'), isData: (r) => r === true, reads: false,
-    401: say([LOGIN], false), 404: say([SAY_TRY_AGAIN], false), 422: say(['message Please select status'], false), other: say([SAY_TRY_AGAIN], false), lost: say([SAY_TRY_AGAIN], false),
-  },
-  requestReport: {
-    call: (s) => ops.requestReport(s, 'payment', 1), isData: (r) => r === 'success', reads: false,
-    401: say([LOGIN], 'no-answer'), 404: say([], 'failure'), 422: say([], 'failure'), other: say([], 'failure'), lost: say(['message Something went wrong requesting'], 'no-answer'),
-  },
-  uploadPayment: {
-    call: (s) => ops.uploadPayment(s, '1', { amount: '1', reference_no: 'r', description: 'd' }, { name: 'a.pdf', size: 1, content: new Blob(['%']) }),
-    isData: (r) => r === true, reads: false,
-    401: say([SAY_TRY_AGAIN], false), 404: say([SAY_TRY_AGAIN], false), 422: say(['message Something went wrong, Check your input'], false), other: say([SAY_TRY_AGAIN], false), lost: say([SAY_TRY_AGAIN], false),
-  },
-  'getCustomer profile': { ...listTable((s) => ops.getCustomer(s, { caller: 'profile' })), isData: texts, 401: say([SAY_TRY_AGAIN]), 404: say([SAY_TRY_AGAIN]) },
-  'getCustomer reports': { ...listTable((s) => ops.getCustomer(s, { caller: 'reports' }), []), isData: texts, 401: say([]) },
-  getAgency: { call: (s) => ops.getAgency(s, 1, 'staff'), isData: text, reads: true, 401: say(['message 401']), 404: say([]), 422: say(['message 422']), other: say(['message CODE']), lost: say([SAY_TRY_AGAIN]) },
-  'getCustomer with id': { ...listTable((s) => ops.getCustomer(s, { customerId: 1 }, 'customer'), []), isData: text, 401: say([]) },
-};
-
-function allowed(table: Table, status: number | undefined): Row[] {
-  if (status === undefined) return [table.lost];
-  if (status === 200) return table.reads ? [[[], DATA], table.lost] : [[[], DATA]];
-  if (status === 401 || status === 404 || status === 422) return [table[status]];
-  return [[table.other[0].map((e) => e.replace('CODE', String(status))), table.other[1]]];
-}
 
 describe('screen-acting operations', () => {
-  test.each(Object.entries(tables))('%s', async (_, table) => {
+  test.each(Object.entries(screenCases))('%s', async (_, c) => {
     await fc.assert(
       fc.asyncProperty(answer, async (given) => {
-        const { result, events, status } = await run(table.call, given);
-        const fits = allowed(table, status).some(
-          ([expected, value]) => JSON.stringify(events) === JSON.stringify(expected) && (value === DATA ? table.isData(result) : JSON.stringify(result) === JSON.stringify(value)),
-        );
+        const { result, events, status } = await run(c.call, given);
+        const fits = allowed(c, status).some(([row, answered]) => {
+          if (JSON.stringify(events) !== JSON.stringify(row[0])) return false;
+          if (row[1] === DATA) return isJsonObject(result) && result.kind === 'data' && c.isData(result.data);
+          return JSON.stringify(result) === JSON.stringify(outcomeOf(row, answered));
+        });
         expect(fits, JSON.stringify({ status, events, result })).toBe(true);
       }),
       { numRuns: RUNS },
@@ -156,9 +110,11 @@ describe('screen-acting operations', () => {
         if (kind === 'staff') backend.on('/single_shipment/5', first).on('/agency/0', second).on('/customer/0', third);
         else backend.on('/agency/0', first).on('/customer/0', second);
         const { screen, events } = recordingScreen();
-        const parties = { record: vi.fn(), agencyName: vi.fn(), consignee: vi.fn() };
-        if (kind === 'staff') await ops.getSingleShipment(screen, 5, parties);
-        else await ops.followShipmentChain(screen, {}, parties, kind);
+        const shipment = kind === 'staff' ? await ops.getSingleShipment(screen, 5) : { kind: 'data' as const, data: {} };
+        if (shipment.kind === 'data') {
+          const chain = ops.followShipmentChain(screen, shipment.data, kind === 'staff' ? 'message' : 'silent');
+          for (const outcome of [await chain.agencyName, await chain.consignee]) expect(['data', 'failed', 'gone']).toContain(outcome.kind);
+        }
         const agencyStatus = (kind === 'staff' ? second : first).status;
         for (const event of events) {
           if (event === LOGIN) expect(kind === 'staff' && first.status === 401).toBe(true);

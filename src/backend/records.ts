@@ -2,15 +2,18 @@
 // Conventions shared by every decoder: a missing member and a null one are the same; a member
 // present with another type fails the whole decode, also when the record does not keep it; texts
 // are kept exactly as received.
+import type { Failure } from './failures';
 
 /** A JSON object as received; list screens read its members directly. */
 export type JsonObject = Readonly<Record<string, unknown>>;
 
-/** The result of a result-returning operation: data, or the failure text. */
-export interface ApiResult<T> {
-  data?: T;
-  error?: string;
-}
+/**
+ * What a result-returning operation gives: its data, or the failure's reason beside the text to
+ * show (none for a refusal that gave no reason).
+ */
+export type ApiResult<T> =
+  | { readonly data: T; readonly error?: undefined; readonly failure?: undefined }
+  | { readonly data?: undefined; readonly error?: string | undefined; readonly failure: Failure };
 
 /** What a decoder gives for an answer that is not the JSON this client expects. */
 export const UNDECODABLE: unique symbol = Symbol('undecodable');

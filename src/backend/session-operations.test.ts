@@ -58,7 +58,7 @@ describe('on the wire', () => {
   test('with no stored token the header is "Bearer " with nothing after it', async () => {
     token = '';
     backend.otherwise({ status: 401 });
-    expect(await getCurrentUser()).toEqual({ error: 'Unauthorized' });
+    expect(await getCurrentUser()).toEqual({ error: 'Unauthorized', failure: { reason: 'unauthorized' } });
     // Node's fetch, like browsers, trims the trailing space of a header value.
     expect(backend.seen[0]?.headers.authorization?.trim()).toBe('Bearer');
   });
@@ -78,13 +78,13 @@ const NOT_JSON: Reply = { body: '<html>502</html>', contentType: 'text/html' };
 describe('outcomes', () => {
   test.each<[string, Reply, object]>([
     ['200', { json: USER_BODY }, { data: USER }],
-    ['200 without "user"', { json: { token: 't' } }, { error: 'Server error' }],
-    ['200 not JSON', NOT_JSON, { error: 'Server error' }],
-    ['401', { status: 401, json: { error: 'x' } }, { error: 'Unauthorized' }],
-    ['404', { status: 404 }, { error: TRY_AGAIN }],
-    ['422', { status: 422, json: INVALID }, { error: TRY_AGAIN }],
-    ['500', { status: 500 }, { error: TRY_AGAIN }],
-    ['no answer', LOST, { error: 'Server error' }],
+    ['200 without "user"', { json: { token: 't' } }, { error: 'Server error', failure: { reason: 'invalid-answer' } }],
+    ['200 not JSON', NOT_JSON, { error: 'Server error', failure: { reason: 'invalid-answer' } }],
+    ['401', { status: 401, json: { error: 'x' } }, { error: 'Unauthorized', failure: { reason: 'unauthorized' } }],
+    ['404', { status: 404 }, { error: TRY_AGAIN, failure: { reason: 'not-found' } }],
+    ['422', { status: 422, json: INVALID }, { error: TRY_AGAIN, failure: { reason: 'status', status: 422 } }],
+    ['500', { status: 500 }, { error: TRY_AGAIN, failure: { reason: 'status', status: 500 } }],
+    ['no answer', LOST, { error: 'Server error', failure: { reason: 'no-answer' } }],
   ])('getCurrentUser: %s', async (_, reply, result) => {
     backend.otherwise(reply);
     expect(await getCurrentUser()).toEqual(result);
@@ -92,16 +92,16 @@ describe('outcomes', () => {
 
   test.each<[string, Reply, object]>([
     ['200', { json: USER_BODY }, { data: USER }],
-    ['200 without "user"', { json: { token: 't' } }, { error: TRY_AGAIN }],
-    ['401 with "error"', { status: 401, json: { error: 'Account locked' } }, { error: 'Account locked' }],
-    ['401 without "error": neither data nor error', { status: 401, json: { message: 'no' } }, {}],
-    ['401 not JSON', { status: 401, ...NOT_JSON }, { error: TRY_AGAIN }],
-    ['404', { status: 404 }, { error: 'Wrong credentials' }],
-    ['422: first text of the first member', { status: 422, json: INVALID }, { error: 'The phone field is required.' }],
-    ['422 without "errors"', { status: 422, json: { message: 'bad' } }, { error: TRY_AGAIN }],
-    ['500', { status: 500, json: { message: 'Server Error' } }, { error: `${TRY_AGAIN} 500` }],
-    ['201', { status: 201, json: USER_BODY }, { error: `${TRY_AGAIN} 201` }],
-    ['no answer', LOST, { error: TRY_AGAIN }],
+    ['200 without "user"', { json: { token: 't' } }, { error: TRY_AGAIN, failure: { reason: 'invalid-answer' } }],
+    ['401 with "error"', { status: 401, json: { error: 'Account locked' } }, { error: 'Account locked', failure: { reason: 'unauthorized' } }],
+    ['401 without "error": neither data nor error', { status: 401, json: { message: 'no' } }, { failure: { reason: 'unauthorized' } }],
+    ['401 not JSON', { status: 401, ...NOT_JSON }, { error: TRY_AGAIN, failure: { reason: 'invalid-answer' } }],
+    ['404', { status: 404 }, { error: 'Wrong credentials', failure: { reason: 'not-found' } }],
+    ['422: first text of the first member', { status: 422, json: INVALID }, { error: 'The phone field is required.', failure: { reason: 'status', status: 422 } }],
+    ['422 without "errors"', { status: 422, json: { message: 'bad' } }, { error: TRY_AGAIN, failure: { reason: 'invalid-answer' } }],
+    ['500', { status: 500, json: { message: 'Server Error' } }, { error: `${TRY_AGAIN} 500`, failure: { reason: 'status', status: 500 } }],
+    ['201', { status: 201, json: USER_BODY }, { error: `${TRY_AGAIN} 201`, failure: { reason: 'status', status: 201 } }],
+    ['no answer', LOST, { error: TRY_AGAIN, failure: { reason: 'no-answer' } }],
   ])('requestLoginCode: %s', async (_, reply, result) => {
     backend.otherwise(reply);
     expect(await requestLoginCode('zoe@example.com')).toEqual(result);
@@ -109,18 +109,18 @@ describe('outcomes', () => {
 
   test.each<[string, Reply, object]>([
     ['200', { json: USER_BODY }, { data: USER }],
-    ['200 with a numeric role', { json: { user: {}, role: 1 } }, { error: TRY_AGAIN }],
-    ['401', { status: 401 }, { error: 'Unauthorized' }],
-    ['404', { status: 404 }, { error: 'Wrong credentials' }],
-    ['422', { status: 422, json: { errors: { otp: ['The otp is invalid.'] } } }, { error: 'The otp is invalid.' }],
-    ['500 with a message', { status: 500, json: { message: 'Server Error' } }, { error: `${TRY_AGAIN} 500 {message: Server Error}` }],
+    ['200 with a numeric role', { json: { user: {}, role: 1 } }, { error: TRY_AGAIN, failure: { reason: 'invalid-answer' } }],
+    ['401', { status: 401 }, { error: 'Unauthorized', failure: { reason: 'unauthorized' } }],
+    ['404', { status: 404 }, { error: 'Wrong credentials', failure: { reason: 'not-found' } }],
+    ['422', { status: 422, json: { errors: { otp: ['The otp is invalid.'] } } }, { error: 'The otp is invalid.', failure: { reason: 'status', status: 422 } }],
+    ['500 with a message', { status: 500, json: { message: 'Server Error' } }, { error: `${TRY_AGAIN} 500 {message: Server Error}`, failure: { reason: 'status', status: 500 } }],
     [
       '503 with nested members',
       { status: 503, json: { a: [1, 'two', null], b: { c: true }, d: {}, e: [] } },
-      { error: `${TRY_AGAIN} 503 {a: [1, two, null], b: {c: true}, d: {}, e: []}` },
+      { error: `${TRY_AGAIN} 503 {a: [1, two, null], b: {c: true}, d: {}, e: []}`, failure: { reason: 'status', status: 503 } },
     ],
-    ['500 not JSON', { status: 500, ...NOT_JSON }, { error: TRY_AGAIN }],
-    ['no answer', LOST, { error: TRY_AGAIN }],
+    ['500 not JSON', { status: 500, ...NOT_JSON }, { error: TRY_AGAIN, failure: { reason: 'invalid-answer' } }],
+    ['no answer', LOST, { error: TRY_AGAIN, failure: { reason: 'no-answer' } }],
   ])('verifyLoginCode: %s', async (_, reply, result) => {
     backend.otherwise(reply);
     expect(await verifyLoginCode('123456')).toEqual(result);
@@ -131,7 +131,7 @@ describe('outcomes', () => {
     ['UTF-8, no content type', Buffer.from('{"user":{"username":"Zoë"}}', 'utf8'), null, { data: { username: 'Zoë' } }],
     ['Latin-1, no charset named', Buffer.from('{"user":{"username":"Zoë"}}', 'latin1'), 'application/json', { data: { username: 'Zoë' } }],
     ['Latin-1 named', Buffer.from('{"user":{"username":"Zoë"}}', 'latin1'), 'application/json; charset=ISO-8859-1', { data: { username: 'Zoë' } }],
-    ['UTF-8 named over Latin-1 bytes', Buffer.from('{"user":{"username":"Zoë"}}', 'latin1'), 'application/json; charset=utf-8', { error: 'Server error' }],
+    ['UTF-8 named over Latin-1 bytes', Buffer.from('{"user":{"username":"Zoë"}}', 'latin1'), 'application/json; charset=utf-8', { error: 'Server error', failure: { reason: 'invalid-answer' } }],
   ])('an answer in %s', async (_, body, contentType, result) => {
     backend.otherwise({ body, contentType });
     expect(await getCurrentUser()).toEqual(result);
@@ -139,7 +139,7 @@ describe('outcomes', () => {
 
   test('a 422 message is taken in the order of the body, whatever the field names', async () => {
     backend.otherwise({ status: 422, body: '{"errors":{"zeta":["Zeta first."],"alpha":["Alpha second."]}}' });
-    expect(await requestLoginCode('x')).toEqual({ error: 'Zeta first.' });
+    expect(await requestLoginCode('x')).toEqual({ error: 'Zeta first.', failure: { reason: 'status', status: 422 } });
   });
 });
 

@@ -1,19 +1,19 @@
 import { sessionStore } from '../session/session-store';
-import { SERVER_ERROR, TRY_AGAIN, UNAUTHORIZED, decodeValidationMessage, exchange, read } from './protocol';
+import { SERVER_ERROR, TRY_AGAIN, UNAUTHORIZED, WRONG_CREDENTIALS } from '../texts';
+import { INVALID_ANSWER, NO_ANSWER, failureOf } from './failures';
+import { GONE, decodeValidationMessage, exchange, failed, read, type Outcome } from './protocol';
 import { UNDECODABLE, decodeLoginResult, isJsonObject, type ApiResult, type Decoder, type LoginResult } from './records';
 import type { ScreenPort } from './screen-port';
-
-const WRONG_CREDENTIALS = 'Wrong credentials';
 
 /** The signed-in user and role, as the launch gate asks at every start. */
 export async function getCurrentUser(signal?: AbortSignal): Promise<ApiResult<LoginResult>> {
   const answer = await exchange({ method: 'GET', path: '/user', signal });
-  if (answer === undefined) return { error: SERVER_ERROR };
+  if (answer === undefined) return { error: SERVER_ERROR, failure: NO_ANSWER };
   if (answer.status === 200) {
     const data = await read(answer, decodeLoginResult);
-    return data === UNDECODABLE ? { error: SERVER_ERROR } : { data };
+    return data === UNDECODABLE ? { error: SERVER_ERROR, failure: INVALID_ANSWER } : { data };
   }
-  return { error: answer.status === 401 ? UNAUTHORIZED : TRY_AGAIN };
+  return { error: answer.status === 401 ? UNAUTHORIZED : TRY_AGAIN, failure: failureOf(answer.status) };
 }
 
 // A 401 to the code request explains itself in "error"; without it the login screen stays silent.
@@ -27,52 +27,53 @@ const decodeRefusal: Decoder<{ error?: string }> = (body) => {
 /** Asks for a one-time code for the entered mobile number or e-mail address, sent as entered. */
 export async function requestLoginCode(text: string, signal?: AbortSignal): Promise<ApiResult<LoginResult>> {
   const answer = await exchange({ method: 'POST', path: '/login', form: [['phone', text]], anonymous: true, signal });
-  if (answer === undefined) return { error: TRY_AGAIN };
-  let outcome: ApiResult<LoginResult> | typeof UNDECODABLE;
+  if (answer === undefined) return { error: TRY_AGAIN, failure: NO_ANSWER };
+  const failure = failureOf(answer.status);
+  const invalid = { error: TRY_AGAIN, failure: INVALID_ANSWER };
   switch (answer.status) {
     case 200: {
       const data = await read(answer, decodeLoginResult);
-      outcome = data === UNDECODABLE ? data : { data };
-      break;
+      return data === UNDECODABLE ? invalid : { data };
     }
-    case 401:
-      outcome = await read(answer, decodeRefusal);
-      break;
+    case 401: {
+      const refusal = await read(answer, decodeRefusal);
+      return refusal === UNDECODABLE ? invalid : { error: refusal.error, failure };
+    }
     case 404:
-      return { error: WRONG_CREDENTIALS };
+      return { error: WRONG_CREDENTIALS, failure };
     case 422: {
       const message = await read(answer, decodeValidationMessage);
-      outcome = message === UNDECODABLE ? message : { error: message };
-      break;
+      return message === UNDECODABLE ? invalid : { error: message, failure };
     }
     default:
-      return { error: `${TRY_AGAIN} ${answer.status}` };
+      return { error: `${TRY_AGAIN} ${answer.status}`, failure };
   }
-  return outcome === UNDECODABLE ? { error: TRY_AGAIN } : outcome;
 }
 
 /** Confirms the one-time code with the token the code request stored. */
 export async function verifyLoginCode(code: string, signal?: AbortSignal): Promise<ApiResult<LoginResult>> {
   const answer = await exchange({ method: 'POST', path: '/verify', form: [['otp', code]], signal });
-  if (answer === undefined) return { error: TRY_AGAIN };
+  if (answer === undefined) return { error: TRY_AGAIN, failure: NO_ANSWER };
+  const failure = failureOf(answer.status);
+  const invalid = { error: TRY_AGAIN, failure: INVALID_ANSWER };
   switch (answer.status) {
     case 200: {
       const data = await read(answer, decodeLoginResult);
-      return data === UNDECODABLE ? { error: TRY_AGAIN } : { data };
+      return data === UNDECODABLE ? invalid : { data };
     }
     case 401:
-      return { error: UNAUTHORIZED };
+      return { error: UNAUTHORIZED, failure };
     case 404:
-      return { error: WRONG_CREDENTIALS };
+      return { error: WRONG_CREDENTIALS, failure };
     case 422: {
       const message = await read(answer, decodeValidationMessage);
-      return { error: message === UNDECODABLE ? TRY_AGAIN : message };
+      return message === UNDECODABLE ? invalid : { error: message, failure };
     }
     default: {
       const body = await answer.json();
-      if (body === UNDECODABLE) return { error: TRY_AGAIN };
+      if (body === UNDECODABLE) return invalid;
       const written = writeOut(body);
-      return { error: `${TRY_AGAIN} ${answer.status}${written === undefined ? '' : ` ${written}`}` };
+      return { error: `${TRY_AGAIN} ${answer.status}${written === undefined ? '' : ` ${written}`}`, failure };
     }
   }
 }
@@ -104,12 +105,12 @@ export function writeOut(value: unknown): string | undefined {
  * user passes through "/auth" again with no token. The first navigation ends the calling screen,
  * so from the answer on nothing here looks at its signal again.
  */
-export async function logout(screen: ScreenPort): Promise<void> {
+export async function logout(screen: ScreenPort): Promise<Outcome<true>> {
   const answer = await exchange({ method: 'POST', path: '/logout', signal: screen.signal });
-  if (screen.signal.aborted) return;
+  if (screen.signal.aborted) return GONE;
   if (answer === undefined) {
     screen.showMessage(TRY_AGAIN);
-    return;
+    return failed(NO_ANSWER);
   }
   if (answer.status === 401) {
     screen.goClearing('/login');
@@ -121,5 +122,7 @@ export async function logout(screen: ScreenPort): Promise<void> {
       // A store that cannot be read holds nothing the gate could use either.
     }
     screen.goClearing('/auth');
+    return { kind: 'data', data: true };
   }
+  return failed(failureOf(answer.status));
 }

@@ -47,13 +47,6 @@ export class TestBackend {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => {
-        // Screen tests run in a DOM whose fetch asks first, as a browser does for a cross-origin backend.
-        res.setHeader('access-control-allow-origin', '*');
-        if (req.method === 'OPTIONS') {
-          res.writeHead(204, { 'access-control-allow-methods': 'GET, POST', 'access-control-allow-headers': 'accept, authorization, content-type' });
-          res.end();
-          return;
-        }
         const url = req.url ?? '/';
         const seen: SeenRequest = {
           method: req.method ?? '',
@@ -121,6 +114,9 @@ export function recordingScreen(): { screen: ScreenPort; events: string[]; leave
       },
       showMessage(text) {
         events.push(`message ${text}`);
+      },
+      showToast(text) {
+        events.push(`toast ${text}`);
       },
       signal: life.signal,
     },

@@ -1,9 +1,9 @@
-import { LOGO_URL } from '../app/theme';
+import { LOGO_URL } from '../assets';
 import { requestStoragePermissions } from '../platform/permissions';
 import { saveReportFile } from '../platform/report-files';
 import { showToast } from '../platform/toast';
 import { settings, type ReportHeaderSettings } from '../settings';
-import { REPORT_NOT_SAVED } from './report-outcomes';
+import { PAYMENT_REPORT_SAVED, REPORT_NOT_SAVED, SHIPMENT_REPORT_SAVED } from '../texts';
 import { buildReport, type ReportLogo } from './report-pdf';
 import { paymentsTable, shipmentsTable, type ReportSource, type ReportTable } from './report-rows';
 
@@ -13,8 +13,8 @@ interface ReportKind {
   readonly done: string;
 }
 
-const PAYMENTS: ReportKind = { table: paymentsTable, prefix: 'orvu_payment_report_', done: 'Payment report downloaded successfully' };
-const SHIPMENTS: ReportKind = { table: shipmentsTable, prefix: 'orvu_shipment_report_', done: 'Shipment report downloaded successfully' };
+const PAYMENTS: ReportKind = { table: paymentsTable, prefix: 'orvu_payment_report_', done: PAYMENT_REPORT_SAVED };
+const SHIPMENTS: ReportKind = { table: shipmentsTable, prefix: 'orvu_shipment_report_', done: SHIPMENT_REPORT_SAVED };
 
 /** The payments report as a PDF file, from what the reports screen holds once the logo is in. */
 export function printPaymentsReport(read: () => ReportSource, header: ReportHeaderSettings = settings.reportHeader): Promise<void> {

@@ -1,4 +1,4 @@
-import { textForm } from '../app/components/detail-row';
+import { textForm } from '../text-form';
 
 /** A list item as the backend sent it. */
 export type ReportItem = Readonly<Record<string, unknown>>;

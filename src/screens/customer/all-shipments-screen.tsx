@@ -1,13 +1,19 @@
 import { useState } from 'react';
-import { CentredLogoLoader } from '../../app/components/logo-loader';
-import { ShipmentCardList } from '../../app/components/shipment-card';
-import { useHolders } from '../../app/holders';
-import { useScreen, useStartup } from '../../app/screen';
+import { CentredLogoLoader } from '../../ui/logo-loader';
+import { ShipmentCardList } from '../../ui/shipment-card';
+import { useHolders } from '../../navigation/holders';
+import { useScreen, useStartup } from '../../navigation/screen';
+import { recordNumber } from '../../backend/record-number';
 import type { JsonObject } from '../../backend/records';
 import { listShipments } from '../../backend/shipment-operations';
+import { sentToLogin } from '../../backend/failures';
 import './dashboard.css';
 
-type Shipments = { readonly state: 'loading' } | { readonly state: 'loaded'; readonly entries: readonly JsonObject[] };
+type Shipments =
+  | { readonly state: 'loading' }
+  | { readonly state: 'failed' }
+  | { readonly state: 'empty' }
+  | { readonly state: 'ready'; readonly entries: readonly JsonObject[] };
 
 /** Every shipment of the signed-in customer, as the backend orders them. */
 export function AllShipmentsScreen() {
@@ -17,26 +23,25 @@ export function AllShipmentsScreen() {
 
   useStartup(() => {
     void screen.run(listShipments(screen.signal)).then((result) => {
-      if (result.error === 'Unauthorized') {
-        screen.goClearing('/login');
-        return;
-      }
-      // Any other failure reads as an empty list, without a message.
-      setShipments({ state: 'loaded', entries: result.data ?? [] });
+      if (sentToLogin(screen, result)) return;
+      if (result.data === undefined) setShipments({ state: 'failed' });
+      else setShipments(result.data.length === 0 ? { state: 'empty' } : { state: 'ready', entries: result.data });
     });
   });
 
   if (shipments.state === 'loading') return <CentredLogoLoader />;
 
   const openShipment = (entry: JsonObject): void => {
-    const id = entry.shipmentID;
-    if (typeof id !== 'number' || !Number.isInteger(id)) return;
+    // A card without a usable number does nothing.
+    const id = recordNumber(entry.shipmentID);
+    if (id === undefined) return;
     selectedShipment.set(id);
     screen.open('/view_shipment');
   };
   return (
     <div className="screen-body all-shipments">
-      {shipments.entries.length === 0 ? (
+      {/* Any failure but a 401 reads as an empty list, without a message. */}
+      {shipments.state !== 'ready' ? (
         <p className="no-shipments">You don&apos;t have any shipments</p>
       ) : (
         <>

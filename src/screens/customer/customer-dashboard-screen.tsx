@@ -1,8 +1,8 @@
 import { useState, type AnimationEvent, type ComponentType } from 'react';
-import { DashboardIcon, RefreshIcon, ReportIcon, SettingsIcon, ShipmentsIcon, UploadIcon } from '../../app/components/icons';
-import { TitleBar } from '../../app/components/title-bar';
-import { ScreenPart, useScreen, useStartup } from '../../app/screen';
-import { ReportsScreen } from '../../reports/reports-screen';
+import { DashboardIcon, RefreshIcon, ReportIcon, SettingsIcon, ShipmentsIcon, UploadIcon } from '../../ui/icons';
+import { TitleBar } from '../../navigation/title-bar';
+import { ScreenPart, useScreen, useStartup } from '../../navigation/screen';
+import { ReportsScreen } from '../reports/reports-screen';
 import { sessionStore } from '../../session/session-store';
 import { AllShipmentsScreen } from './all-shipments-screen';
 import { DashboardHomeTab } from './dashboard-home-tab';

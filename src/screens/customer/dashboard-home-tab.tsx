@@ -1,10 +1,12 @@
 import { useState } from 'react';
-import { CentredLogoLoader } from '../../app/components/logo-loader';
-import { useHolders } from '../../app/holders';
-import { useScreen, useStartup } from '../../app/screen';
+import { CentredLogoLoader } from '../../ui/logo-loader';
+import { useHolders } from '../../navigation/holders';
+import { useScreen, useStartup } from '../../navigation/screen';
 import type { ShipmentRecord } from '../../backend/records';
 import { statusPercent, statusPosition } from '../../backend/shipment-status';
-import { getLatestShipment, getTotalPayments, getTotalShipments } from '../../backend/shipment-operations';
+import { getTotalPayments } from '../../backend/payment-operations';
+import { getLatestShipment, getTotalShipments } from '../../backend/shipment-operations';
+import { sentToLogin } from '../../backend/failures';
 import { ShipmentProgressGauge } from './shipment-progress-gauge';
 import './dashboard.css';
 
@@ -17,44 +19,50 @@ interface LatestShipment {
 
 const NO_SHIPMENT: LatestShipment = { number: 0, status: '', blNo: '', percent: 0 };
 
-type Latest = { readonly state: 'loading' } | { readonly state: 'done'; readonly shipment: LatestShipment };
+interface Totals {
+  readonly shipments: number;
+  readonly payments: number;
+}
+
+/** The totals fill in whenever they come, in every state. */
+type Home = { readonly totals: Totals } & ({ readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly latest: LatestShipment });
 
 /** The dashboard's first page: the latest shipment's progress and the two totals. */
 export function DashboardHomeTab() {
   const screen = useScreen();
   const { selectedShipment } = useHolders();
-  const [latest, setLatest] = useState<Latest>({ state: 'loading' });
-  const [totalShipments, setTotalShipments] = useState(0);
-  const [totalPayments, setTotalPayments] = useState(0);
+  const [home, setHome] = useState<Home>({ state: 'loading', totals: { shipments: 0, payments: 0 } });
+  const setTotal = (which: keyof Totals, total: number): void => setHome((now) => ({ ...now, totals: { ...now.totals, [which]: total } }));
 
   useStartup(() => {
     // Started together; each answer fills its own part whenever it comes.
-    void screen.run(getTotalShipments(screen)).then((total) => {
-      if (total !== undefined) setTotalShipments(total);
+    void screen.run(getTotalShipments(screen)).then((outcome) => {
+      if (outcome.kind === 'data') setTotal('shipments', outcome.data);
     });
-    void screen.run(getTotalPayments(screen)).then((total) => {
-      if (total !== undefined) setTotalPayments(total);
+    void screen.run(getTotalPayments(screen)).then((outcome) => {
+      if (outcome.kind === 'data') setTotal('payments', outcome.data);
     });
     void screen.run(getLatestShipment(screen.signal)).then((result) => {
-      if (result.error === 'Unauthorized') {
-        screen.goClearing('/login');
-        return;
-      }
-      setLatest({ state: 'done', shipment: latestFrom(result.data) ?? NO_SHIPMENT });
+      if (sentToLogin(screen, result)) return;
+      setHome((now) => (result.data === undefined ? { totals: now.totals, state: 'failed' } : { totals: now.totals, state: 'ready', latest: latestFrom(result.data) ?? NO_SHIPMENT }));
     });
   });
 
-  if (latest.state === 'loading') return <CentredLogoLoader />;
+  if (home.state === 'loading') return <CentredLogoLoader />;
 
+  // A failed load, like a shipment short of what the gauge needs, shows the empty gauge.
+  const latest = home.state === 'ready' ? home.latest : NO_SHIPMENT;
+  const totalShipments = home.totals.shipments;
+  const totalPayments = home.totals.payments;
   const openLatest = (): void => {
-    selectedShipment.set(latest.shipment.number);
+    selectedShipment.set(latest.number);
     screen.open('/view_shipment');
   };
   return (
     <div className="screen-body home-tab">
       {totalShipments !== 0 ? (
         <button type="button" className="gauge-button" onClick={openLatest}>
-          <ShipmentProgressGauge percent={latest.shipment.percent} status={latest.shipment.status} blNo={latest.shipment.blNo} />
+          <ShipmentProgressGauge percent={latest.percent} status={latest.status} blNo={latest.blNo} />
         </button>
       ) : (
         <div className="no-gauge" />
@@ -68,8 +76,8 @@ export function DashboardHomeTab() {
 }
 
 /** The gauge needs the number, the status and the BL number; a record short of one counts as none. */
-function latestFrom(record: ShipmentRecord | undefined): LatestShipment | undefined {
-  if (record?.shipmentID === undefined || record.status === undefined || record.blNo === undefined) return undefined;
+function latestFrom(record: ShipmentRecord): LatestShipment | undefined {
+  if (record.shipmentID === undefined || record.status === undefined || record.blNo === undefined) return undefined;
   const position = statusPosition(record.status);
   return {
     number: record.shipmentID,

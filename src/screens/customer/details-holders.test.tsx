@@ -1,11 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createHolders, type Holder, type Holders } from '../../app/holders';
-import { MessageQueue } from '../../app/messages';
-import { NavigatorModel } from '../../app/navigator-model';
-import { RootApp } from '../../app/root-app';
-import type { RouteName } from '../../app/route-names';
+import { createHolders, type Holder, type Holders } from '../../navigation/holders';
+import { NavigatorModel } from '../../navigation/navigator-model';
+import type { RouteName } from '../../navigation/route-names';
+import { renderApp } from '../../test/render-app';
 import { PaymentDetailsScreen } from './payment-details-screen';
 import { ShipmentDetailsScreen } from './shipment-details-screen';
 
@@ -22,7 +21,7 @@ describe.each([
     holderOf(holders).set(id);
     const navigator = new NavigatorModel('/dashboard');
     const routes = { '/dashboard': () => <p>list</p>, [route]: Details } satisfies Partial<Record<RouteName, () => unknown>>;
-    render(<RootApp holders={holders} navigator={navigator} messages={new MessageQueue()} routes={routes} />);
+    renderApp({ holders, navigator, routes });
     act(() => navigator.open(route));
     return { holder: holderOf(holders), navigator };
   }

@@ -1,31 +1,36 @@
 import { useState } from 'react';
-import { DetailRow } from '../../app/components/detail-row';
-import { RefreshIcon } from '../../app/components/icons';
-import { CentredSpinner } from '../../app/components/spinner';
-import { TitleBar } from '../../app/components/title-bar';
-import { useHolders } from '../../app/holders';
-import { useLeaveByBack, useScreen, useStartup } from '../../app/screen';
-import { NAVY } from '../../app/theme';
+import { DetailRow } from '../../ui/detail-row';
+import { RefreshIcon } from '../../ui/icons';
+import { CentredSpinner } from '../../ui/spinner';
+import { TitleBar } from '../../navigation/title-bar';
+import { useHolders } from '../../navigation/holders';
+import { useLeaveByBack, useScreen, useStartup } from '../../navigation/screen';
+import { NAVY } from '../../ui/theme';
 import type { PaymentDetails } from '../../backend/records';
-import { getPayment } from '../../backend/shipment-operations';
+import { getPayment } from '../../backend/payment-operations';
 import './customer-details.css';
+
+type Details = { readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly payment: PaymentDetails };
 
 /** One payment: its texts as received and the name of its attachment. */
 export function PaymentDetailsScreen() {
   const screen = useScreen();
   const holders = useHolders();
-  const [payment, setPayment] = useState<PaymentDetails | undefined>(undefined);
+  const [details, setDetails] = useState<Details>({ state: 'loading' });
 
   useStartup(() => {
-    // A failed load keeps the indicator: the user goes back or refreshes.
-    void screen.run(getPayment(screen, holders.selectedPayment.value)).then((loaded) => loaded !== undefined && setPayment(loaded));
+    void screen.run(getPayment(screen, holders.selectedPayment.value)).then((outcome) => {
+      if (outcome.kind === 'data') setDetails({ state: 'ready', payment: outcome.data });
+      else if (outcome.kind === 'failed') setDetails({ state: 'failed' });
+    });
   });
 
   useLeaveByBack(() => holders.selectedPayment.set(0));
 
   const title = <TitleBar title="PAYMENT DETAILS" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: () => screen.replaceWith('/view_payment') }]} />;
 
-  if (payment === undefined) {
+  // A failed load keeps the indicator: the operation has said what went wrong; the user goes back or refreshes.
+  if (details.state !== 'ready') {
     return (
       <>
         {title}
@@ -33,6 +38,7 @@ export function PaymentDetailsScreen() {
       </>
     );
   }
+  const { payment } = details;
   const rows: readonly (readonly [string, string])[] = [
     ['Reference number', payment.reference_no],
     ['Amount', payment.amount],

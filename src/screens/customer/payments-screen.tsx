@@ -1,32 +1,37 @@
 import { useState } from 'react';
-import { RefreshIcon } from '../../app/components/icons';
-import { PaymentCardLine } from '../../app/components/shipment-details';
-import { CentredLogoLoader } from '../../app/components/logo-loader';
-import { TitleBar } from '../../app/components/title-bar';
-import { useHolders } from '../../app/holders';
-import { useScreen, useStartup } from '../../app/screen';
+import { RefreshIcon } from '../../ui/icons';
+import { PaymentCardLine } from '../../ui/shipment-details';
+import { CentredLogoLoader } from '../../ui/logo-loader';
+import { TitleBar } from '../../navigation/title-bar';
+import { useHolders } from '../../navigation/holders';
+import { useScreen, useStartup } from '../../navigation/screen';
 import type { JsonObject } from '../../backend/records';
-import { listPayments } from '../../backend/shipment-operations';
-import { recordNumber } from './record-number';
+import { recordNumberOrNone } from '../../backend/record-number';
+import { listPayments } from '../../backend/payment-operations';
 import './customer-details.css';
+
+type Payments =
+  | { readonly state: 'loading' }
+  | { readonly state: 'failed' }
+  | { readonly state: 'empty' }
+  | { readonly state: 'ready'; readonly payments: readonly JsonObject[] };
 
 /** Every payment of the signed-in customer, each linking to its details and to its shipment. */
 export function PaymentsScreen() {
   const screen = useScreen();
   const holders = useHolders();
-  const [loading, setLoading] = useState(true);
-  const [payments, setPayments] = useState<readonly JsonObject[]>([]);
+  const [list, setList] = useState<Payments>({ state: 'loading' });
 
   useStartup(() => {
-    void screen.run(listPayments(screen)).then((list) => {
-      if (list !== undefined) setPayments(list);
-      setLoading(false);
+    void screen.run(listPayments(screen)).then((outcome) => {
+      if (outcome.kind === 'failed') setList({ state: 'failed' });
+      else if (outcome.kind === 'data') setList(outcome.data.length === 0 ? { state: 'empty' } : { state: 'ready', payments: outcome.data });
     });
   });
 
   const title = <TitleBar title="PAYMENTS" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: () => screen.replaceWith('/payments') }]} />;
 
-  if (loading) {
+  if (list.state === 'loading') {
     return (
       <>
         {title}
@@ -34,7 +39,8 @@ export function PaymentsScreen() {
       </>
     );
   }
-  if (payments.length === 0) {
+  // A failed load reads as an empty list; the operation has said what went wrong.
+  if (list.state !== 'ready') {
     return (
       <>
         {title}
@@ -50,7 +56,7 @@ export function PaymentsScreen() {
       <main className="screen-body">
         <h2 className="list-heading">ALL PAYMENTS</h2>
         <div className="card-list">
-          {payments.map((payment, index) => (
+          {list.payments.map((payment, index) => (
             <div key={index} className="payment-card">
               <PaymentCardLine payment={payment} />
               <span className="card-buttons">
@@ -58,7 +64,7 @@ export function PaymentsScreen() {
                   type="button"
                   className="card-button"
                   onClick={() => {
-                    holders.selectedPayment.set(recordNumber(payment.id));
+                    holders.selectedPayment.set(recordNumberOrNone(payment.id));
                     screen.open('/view_payment');
                   }}
                 >
@@ -68,7 +74,7 @@ export function PaymentsScreen() {
                   type="button"
                   className="card-button"
                   onClick={() => {
-                    holders.selectedShipment.set(recordNumber(payment.shipment_id));
+                    holders.selectedShipment.set(recordNumberOrNone(payment.shipment_id));
                     screen.open('/view_shipment');
                   }}
                 >

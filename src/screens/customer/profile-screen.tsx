@@ -1,17 +1,16 @@
 import { useState } from 'react';
-import { DetailRow } from '../../app/components/detail-row';
-import { CentredLogoLoader } from '../../app/components/logo-loader';
-import { WideButton } from '../../app/components/wide-button';
-import { useScreen, useStartup } from '../../app/screen';
-import { NAVY } from '../../app/theme';
+import { DetailRow } from '../../ui/detail-row';
+import { CentredLogoLoader } from '../../ui/logo-loader';
+import { WideButton } from '../../ui/wide-button';
+import { useScreen, useStartup } from '../../navigation/screen';
+import { NAVY } from '../../ui/theme';
 import type { CustomerProfile } from '../../backend/records';
 import { logout } from '../../backend/session-operations';
 import { getCustomer } from '../../backend/shipment-operations';
 import { sessionStore } from '../../session/session-store';
 import './dashboard.css';
 
-// A failed load keeps the loader: the operation has said what went wrong.
-type Profile = { readonly state: 'loading' } | { readonly state: 'loaded'; readonly email: string; readonly customer: CustomerProfile };
+type Profile = { readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly email: string; readonly customer: CustomerProfile };
 
 /** The signed-in customer's own data and the way out. */
 export function ProfileScreen() {
@@ -19,19 +18,18 @@ export function ProfileScreen() {
   const [profile, setProfile] = useState<Profile>({ state: 'loading' });
 
   useStartup(() => {
-    void screen.run(loadProfile()).then((loaded) => {
-      if (loaded !== undefined) setProfile(loaded);
-    });
-    async function loadProfile(): Promise<Profile | undefined> {
-      const customer = await getCustomer(screen, { caller: 'profile' });
-      if (customer === undefined) return undefined;
+    void screen.run(loadProfile()).then(setProfile);
+    async function loadProfile(): Promise<Profile> {
+      const customer = await getCustomer(screen, { failures: 'message' });
+      if (customer.kind !== 'data') return { state: 'failed' };
       // The e-mail is the one kept at sign-in, whatever the backend's record says.
       const email = await sessionStore.readEmail().catch(() => '');
-      return { state: 'loaded', email, customer };
+      return { state: 'ready', email, customer: customer.data };
     }
   });
 
-  if (profile.state === 'loading') return <CentredLogoLoader />;
+  // A failed load keeps the loader: the operation has said what went wrong.
+  if (profile.state !== 'ready') return <CentredLogoLoader />;
 
   const { email, customer } = profile;
   return (

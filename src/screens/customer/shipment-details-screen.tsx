@@ -1,52 +1,68 @@
 import { useState } from 'react';
-import { CentredSpinner } from '../../app/components/spinner';
-import { ContainersSection, PaymentsSection, ShipmentFieldsBox } from '../../app/components/shipment-details';
-import { RefreshIcon } from '../../app/components/icons';
-import { TitleBar } from '../../app/components/title-bar';
-import { useHolders } from '../../app/holders';
-import { useLeaveByBack, useScreen, useStartup } from '../../app/screen';
+import { CentredSpinner } from '../../ui/spinner';
+import { ContainersSection, PaymentsSection, ShipmentFieldsBox } from '../../ui/shipment-details';
+import { RefreshIcon } from '../../ui/icons';
+import { TitleBar } from '../../navigation/title-bar';
+import { useHolders } from '../../navigation/holders';
+import { useLeaveByBack, useScreen, useStartup } from '../../navigation/screen';
 import type { JsonObject, ShipmentRecord } from '../../backend/records';
-import { followShipmentChain, getShipment, listContainers, listPayments } from '../../backend/shipment-operations';
-import { recordNumber } from './record-number';
+import { recordNumberOrNone } from '../../backend/record-number';
+import { listPayments } from '../../backend/payment-operations';
+import { followShipmentChain, getShipment, listContainers } from '../../backend/shipment-operations';
+import { sentToLogin } from '../../backend/failures';
+import { SERVER_ERROR, SHIPMENT_NOT_FOUND } from '../../texts';
 import './customer-details.css';
+
+type Shipment =
+  | { readonly state: 'loading' }
+  | { readonly state: 'failed' }
+  | { readonly state: 'ready'; readonly record: ShipmentRecord; readonly agencyName: string; readonly consignee: string };
+
+/** The lists load beside the shipment and may come before it. */
+type Details = Shipment & { readonly containers: readonly JsonObject[]; readonly payments: readonly JsonObject[] };
 
 /** One shipment of the signed-in customer, with its containers and payments. */
 export function ShipmentDetailsScreen() {
   const screen = useScreen();
   const holders = useHolders();
-  const [record, setRecord] = useState<ShipmentRecord | undefined>(undefined);
-  const [agencyName, setAgencyName] = useState('');
-  const [consignee, setConsignee] = useState('');
-  const [containers, setContainers] = useState<readonly JsonObject[]>([]);
-  const [payments, setPayments] = useState<readonly JsonObject[]>([]);
+  const [details, setDetails] = useState<Details>({ state: 'loading', containers: [], payments: [] });
 
   useStartup(() => {
     const id = holders.selectedShipment.value;
     void loadShipment(id);
-    void screen.run(listContainers(screen, id)).then((list) => list !== undefined && setContainers(list));
-    void screen.run(listPayments(screen, { shipmentId: id })).then((list) => list !== undefined && setPayments(list));
+    void screen.run(listContainers(screen, id)).then((outcome) => {
+      if (outcome.kind === 'data') setDetails((now) => ({ ...now, containers: outcome.data }));
+    });
+    void screen.run(listPayments(screen, { shipmentId: id })).then((outcome) => {
+      if (outcome.kind === 'data') setDetails((now) => ({ ...now, payments: outcome.data }));
+    });
   });
 
   async function loadShipment(id: number): Promise<void> {
     const result = await screen.run(getShipment(id, screen.signal));
-    if (result.error === 'Unauthorized') {
-      screen.goClearing('/login');
-      return;
-    }
+    if (sentToLogin(screen, result)) return;
     if (result.data === undefined) {
       // The indicator stays: the user goes back or refreshes.
-      screen.showMessage(result.error === 'Not found' ? 'Shipment not found' : (result.error ?? 'Server error'));
+      screen.showMessage(result.failure.reason === 'not-found' ? SHIPMENT_NOT_FOUND : (result.error ?? SERVER_ERROR));
+      setDetails((now) => ({ ...now, state: 'failed' }));
       return;
     }
-    setRecord(result.data);
-    await screen.run(followShipmentChain(screen, result.data, { agencyName: setAgencyName, consignee: setConsignee }, 'customer'));
+    const record = result.data;
+    setDetails((now) => ({ ...now, state: 'ready', record, agencyName: '', consignee: '' }));
+    const parties = followShipmentChain(screen, record, 'silent');
+    void screen.run(parties.agencyName).then((outcome) => {
+      if (outcome.kind === 'data') setDetails((now) => (now.state === 'ready' ? { ...now, agencyName: outcome.data } : now));
+    });
+    void screen.run(parties.consignee).then((outcome) => {
+      if (outcome.kind === 'data') setDetails((now) => (now.state === 'ready' ? { ...now, consignee: outcome.data } : now));
+    });
   }
 
   useLeaveByBack(() => holders.selectedShipment.set(0));
 
   const title = <TitleBar title="SHIPMENT" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: () => screen.replaceWith('/view_shipment') }]} />;
 
-  if (record === undefined) {
+  if (details.state !== 'ready') {
     return (
       <>
         {title}
@@ -54,6 +70,7 @@ export function ShipmentDetailsScreen() {
       </>
     );
   }
+  const { record, agencyName, consignee, containers, payments } = details;
   return (
     <>
       {title}
@@ -78,7 +95,7 @@ export function ShipmentDetailsScreen() {
         <PaymentsSection
           payments={payments}
           onViewDetails={(payment) => {
-            holders.selectedPayment.set(recordNumber(payment.id));
+            holders.selectedPayment.set(recordNumberOrNone(payment.id));
             screen.open('/view_payment');
           }}
         />

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { NAVY } from '../../app/theme';
+import { NAVY } from '../../ui/theme';
 import { arcPath, easeOut, percentText, pointAt, progressSweep, TRACK_START_DEGREES, TRACK_SWEEP_DEGREES } from './gauge-geometry';
 import './dashboard.css';
 

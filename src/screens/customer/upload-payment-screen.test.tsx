@@ -1,11 +1,9 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, expect, it, vi } from 'vitest';
-import { createHolders } from '../../app/holders';
-import { MessageQueue } from '../../app/messages';
-import { NavigatorModel } from '../../app/navigator-model';
-import { RootApp } from '../../app/root-app';
+import { NavigatorModel } from '../../navigation/navigator-model';
 import { pickFile } from '../../platform/file-picker';
+import { renderApp } from '../../test/render-app';
 import { UploadPaymentScreen } from './upload-payment-screen';
 
 vi.mock('../../platform/file-picker', () => ({ pickFile: vi.fn() }));
@@ -18,7 +16,7 @@ it('says so when the file picker fails, and keeps the file chosen before', async
     .mockResolvedValueOnce({ name: 'receipt.pdf', size: 512, content: new Blob(['x']) })
     .mockRejectedValueOnce(new Error('no picker'));
   const user = userEvent.setup();
-  render(<RootApp holders={createHolders()} navigator={new NavigatorModel('/upload_payment')} messages={new MessageQueue()} routes={{ '/upload_payment': UploadPaymentScreen }} />);
+  renderApp({ navigator: new NavigatorModel('/upload_payment'), routes: { '/upload_payment': UploadPaymentScreen } });
   await user.click(screen.getByRole('button', { name: 'Select document' }));
   expect(await screen.findByText('File Size: 0.50 KB')).toBeTruthy();
   await user.click(screen.getByRole('button', { name: 'Select document' }));

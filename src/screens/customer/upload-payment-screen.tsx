@@ -1,15 +1,18 @@
 import { useState } from 'react';
-import { textForm } from '../../app/components/detail-row';
-import { FormTextField } from '../../app/components/form-text-field';
-import { PaymentsIcon, RefreshIcon } from '../../app/components/icons';
-import { LogoLoader } from '../../app/components/logo-loader';
-import { TitleBar } from '../../app/components/title-bar';
-import { WideButton } from '../../app/components/wide-button';
-import { useScreen, useStartup } from '../../app/screen';
-import { NAVY } from '../../app/theme';
+import { textForm } from '../../text-form';
+import { FormTextField } from '../../ui/form-text-field';
+import { PaymentsIcon, RefreshIcon } from '../../ui/icons';
+import { LogoLoader } from '../../ui/logo-loader';
+import { TitleBar } from '../../navigation/title-bar';
+import { WideButton } from '../../ui/wide-button';
+import { useScreen, useStartup } from '../../navigation/screen';
+import { NAVY } from '../../ui/theme';
 import type { JsonObject } from '../../backend/records';
-import { listShipments, uploadPayment } from '../../backend/shipment-operations';
+import { listShipments } from '../../backend/shipment-operations';
+import { uploadPayment } from '../../backend/upload-operations';
 import { pickFile, type PickedFile } from '../../platform/file-picker';
+import { sentToLogin } from '../../backend/failures';
+import { FILE_PICKER_FAILED, FILL_ALL_FIELDS, NO_FILE_SELECTED, PAYMENT_UPLOADED } from '../../texts';
 import { fileSizeText } from './file-size-text';
 import './customer-details.css';
 
@@ -29,8 +32,7 @@ export function UploadPaymentScreen() {
   useStartup(() => {
     // Only a 401 is acted on; otherwise the drop-down simply stays empty.
     void screen.run(listShipments(screen.signal)).then((result) => {
-      if (result.error === 'Unauthorized') screen.goClearing('/login');
-      else if (result.data !== undefined) setShipments(result.data);
+      if (!sentToLogin(screen, result) && result.data !== undefined) setShipments(result.data);
     });
   });
 
@@ -38,25 +40,25 @@ export function UploadPaymentScreen() {
     void screen.run(pickFile(['pdf', 'jpeg', 'jpg'])).then(
       (picked) => {
         // A cancelled choice keeps the file chosen before.
-        if (picked === null) screen.showMessage('No file(pdf/image) selected');
+        if (picked === null) screen.showMessage(NO_FILE_SELECTED);
         else setFile(picked);
       },
-      () => screen.showMessage('Error picking file'),
+      () => screen.showMessage(FILE_PICKER_FAILED),
     );
   }
 
   async function submit(chosen: PickedFile): Promise<void> {
     if (amount === '' || referenceNo === '' || description === '') {
-      screen.showMessage('Please fill all field');
+      screen.showMessage(FILL_ALL_FIELDS);
       return;
     }
     setUploading(true);
     // The operation shows its own failure messages; the form keeps what was entered.
     const sent = await screen.run(uploadPayment(screen, shipmentId, { amount, reference_no: referenceNo, description }, chosen));
     setUploading(false);
-    if (!sent) return;
+    if (sent.kind !== 'data') return;
     screen.replaceWith('/payments');
-    screen.showMessage('Payment uploaded successfully');
+    screen.showMessage(PAYMENT_UPLOADED);
   }
 
   return (

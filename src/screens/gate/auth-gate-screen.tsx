@@ -1,10 +1,11 @@
-import { CentredLogoLoader } from '../../app/components/logo-loader';
-import { goToRoleHome } from '../../app/roles';
-import { useScreen, useStartup, type Screen } from '../../app/screen';
+import { CentredLogoLoader } from '../../ui/logo-loader';
+import { goToRoleHome } from '../../navigation/roles';
+import { useScreen, useStartup, type Screen } from '../../navigation/screen';
 import { getCurrentUser } from '../../backend/session-operations';
+import { sentToLogin } from '../../backend/failures';
 import { sessionStore } from '../../session/session-store';
+import { TRY_AGAIN, VERIFY_WITH_OTP } from '../../texts';
 
-const TRY_AGAIN = 'Something went wrong, please try again';
 
 /** "/auth": every launch and every logout passes here; it decides where the user goes. */
 export function AuthGateScreen() {
@@ -17,16 +18,15 @@ async function decide(screen: Screen): Promise<void> {
   try {
     const user = await screen.run(getCurrentUser(screen.signal));
     const verified = (await screen.run(sessionStore.readTokenVerified())) ?? false;
-    if (user.error === undefined) {
+    if (user.data !== undefined) {
       if (verified) {
-        goToRoleHome(screen, user.data?.role);
+        goToRoleHome(screen, user.data.role);
       } else {
-        screen.showMessage('Please verify with otp');
+        screen.showMessage(VERIFY_WITH_OTP);
         screen.goClearing('/login');
       }
-    } else if (user.error === 'Unauthorized') {
+    } else if (sentToLogin(screen, user)) {
       // The stored session stays as it is: only logout empties it.
-      screen.goClearing('/login');
     } else {
       screen.showMessage(`${TRY_AGAIN}!`);
       screen.goClearing('/login');

@@ -1,12 +1,14 @@
 import { useState } from 'react';
-import { FormTextField } from '../../app/components/form-text-field';
-import { Spinner } from '../../app/components/spinner';
-import { WideButton } from '../../app/components/wide-button';
-import { useHolders, useHolderValue } from '../../app/holders';
-import { useScreen } from '../../app/screen';
-import { LOGO_URL, NAVY } from '../../app/theme';
+import { FormTextField } from '../../ui/form-text-field';
+import { Spinner } from '../../ui/spinner';
+import { WideButton } from '../../ui/wide-button';
+import { useHolders, useHolderValue } from '../../navigation/holders';
+import { useScreen } from '../../navigation/screen';
+import { LOGO_URL } from '../../assets';
+import { NAVY } from '../../ui/theme';
 import { requestLoginCode } from '../../backend/session-operations';
 import { sessionStore } from '../../session/session-store';
+import { ENTER_YOUR_NUMBER, TRY_AGAIN } from '../../texts';
 import './signin.css';
 
 /** "/login": asks the backend to send a one-time code to the entered number or address. */
@@ -21,23 +23,22 @@ export function LoginScreen() {
     // Sent exactly as typed: the backend decides what a number or an address looks like.
     const text = entered;
     if (text === '') {
-      loginNotice.set('Please enter your number');
+      loginNotice.set(ENTER_YOUR_NUMBER);
       return;
     }
     setRequesting(true);
     const result = await screen.run(requestLoginCode(text, screen.signal));
     setRequesting(false);
-    if (result.error !== undefined) {
-      loginNotice.set(result.error);
+    if (result.data === undefined) {
+      // A refusal that gives no reason leaves the screen as it was.
+      if (result.error !== undefined) loginNotice.set(result.error);
       return;
     }
-    // A refusal that gives no reason leaves the screen as it was.
-    if (result.data === undefined) return;
     const { email, phone, token, userID, username } = result.data;
     try {
       await screen.run(sessionStore.saveSignIn({ email, phone, token, userID, username }));
     } catch {
-      loginNotice.set('Something went wrong, please try again');
+      loginNotice.set(TRY_AGAIN);
       return;
     }
     screen.goClearing('/verify');

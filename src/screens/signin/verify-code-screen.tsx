@@ -1,9 +1,11 @@
 import { useState } from 'react';
-import { Spinner } from '../../app/components/spinner';
-import { goToRoleHome } from '../../app/roles';
-import { useScreen } from '../../app/screen';
+import { Spinner } from '../../ui/spinner';
+import { goToRoleHome } from '../../navigation/roles';
+import { useScreen } from '../../navigation/screen';
 import { verifyLoginCode } from '../../backend/session-operations';
+import { sentToLogin } from '../../backend/failures';
 import { sessionStore } from '../../session/session-store';
+import { TRY_AGAIN } from '../../texts';
 import { CodeCells } from './code-cells';
 import './signin.css';
 
@@ -17,23 +19,20 @@ export function VerifyCodeScreen() {
     setVerifying((count) => count + 1);
     const result = await screen.run(verifyLoginCode(code, screen.signal));
     setVerifying((count) => count - 1);
-    if (result.error === 'Unauthorized') {
-      screen.goClearing('/login');
-      return;
-    }
-    if (result.error !== undefined) {
+    if (sentToLogin(screen, result)) return;
+    if (result.data === undefined) {
       // The code stays in the cells, so the user can correct it.
-      screen.showMessage(result.error);
+      screen.showMessage(result.error ?? TRY_AGAIN);
       return;
     }
     try {
       // Recorded before the role is looked at: a refused role still counts as verified here.
       await screen.run(sessionStore.markTokenVerified());
     } catch {
-      screen.showMessage('Something went wrong, please try again');
+      screen.showMessage(TRY_AGAIN);
       return;
     }
-    goToRoleHome(screen, result.data?.role);
+    goToRoleHome(screen, result.data.role);
   };
 
   return (

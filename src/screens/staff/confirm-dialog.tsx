@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef } from 'react';
-import { useCatchBack } from '../../app/screen';
+import { useCatchBack } from '../../navigation/screen';
 
 /**
  * A modal question with "Cancel" and "Continue". Tapping outside it, Escape and the back key

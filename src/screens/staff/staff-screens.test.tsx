@@ -1,24 +1,26 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HoldersContext, createHolders } from '../../app/holders';
-import { MessageBar, MessageQueue, MessagesContext } from '../../app/messages';
-import { NavigatorModel } from '../../app/navigator-model';
-import { NavigatorView, type RouteTable } from '../../app/navigator-view';
-import type { RouteName } from '../../app/route-names';
+import { HoldersContext, createHolders } from '../../navigation/holders';
+import { MessageBar, MessageQueue, MessagesContext } from '../../navigation/messages';
+import { NavigatorModel } from '../../navigation/navigator-model';
+import { NavigatorView, type RouteTable } from '../../navigation/navigator-view';
+import type { RouteName } from '../../navigation/route-names';
+import * as payments from '../../backend/payment-operations';
 import * as operations from '../../backend/shipment-operations';
-import { CustomerServiceDashboardScreen } from './staff-dashboard';
-import { DeclarationSearchScreen, ShipmentSearchScreen } from './staff-search';
-import { CustomerServiceShipmentScreen, DeclarationShipmentScreen } from './staff-shipment';
+import { CustomerServiceDashboardScreen } from './staff-dashboard-screen';
+import { DeclarationSearchScreen, ShipmentSearchScreen } from './staff-search-screen';
+import { CustomerServiceShipmentScreen, DeclarationShipmentScreen } from './staff-shipment-screen';
 
 vi.mock('../../backend/shipment-operations', () => ({
   listAllShipments: vi.fn(),
   searchShipment: vi.fn(),
   getSingleShipment: vi.fn(),
+  followShipmentChain: vi.fn(),
   listAllContainers: vi.fn(),
-  listAllPayments: vi.fn(),
   updateShipmentStatus: vi.fn(),
 }));
+vi.mock('../../backend/payment-operations', () => ({ listAllPayments: vi.fn() }));
 
 const routes: RouteTable = {
   '/customer_service_dashboard': CustomerServiceDashboardScreen,
@@ -46,15 +48,18 @@ function renderAt(below: RouteName, route?: RouteName) {
   return { navigator, holders };
 }
 
+const data = <T,>(value: T) => ({ kind: 'data', data: value }) as const;
+
 /** A label/value line, whose label and value are separate spans. */
 const line = (text: string) => (_: string, element: Element | null) => element?.classList.contains('detail-row') === true && element.textContent === text;
 
 beforeEach(() => {
   vi.clearAllMocks();
-  vi.mocked(operations.listAllShipments).mockResolvedValue([]);
-  vi.mocked(operations.getSingleShipment).mockImplementation(async (_screen, id, sink) => sink.record({ shipmentID: id, blNo: `BL-${id}`, status: 'Pending' }));
-  vi.mocked(operations.listAllContainers).mockResolvedValue([]);
-  vi.mocked(operations.listAllPayments).mockResolvedValue([{ id: 9, reference_no: 'R-9', status: 'Approved' }]);
+  vi.mocked(operations.listAllShipments).mockResolvedValue(data([]));
+  vi.mocked(operations.getSingleShipment).mockImplementation(async (_screen, id) => data({ shipmentID: id, blNo: `BL-${id}`, status: 'Pending' }));
+  vi.mocked(operations.followShipmentChain).mockReturnValue({ agencyName: Promise.resolve(data('A')), consignee: Promise.resolve(data('C')) });
+  vi.mocked(operations.listAllContainers).mockResolvedValue(data([]));
+  vi.mocked(payments.listAllPayments).mockResolvedValue(data([{ id: 9, reference_no: 'R-9', status: 'Approved' }]));
 });
 
 describe('staff screens', () => {
@@ -62,7 +67,7 @@ describe('staff screens', () => {
     ['/search_by_blNo', '/customer_service_view_shipment'],
     ['/declaration_search_by_blNo', '/declaration_view_shipment'],
   ])('a result on %s stores its number and opens %s', async (search, shipmentRoute) => {
-    vi.mocked(operations.searchShipment).mockResolvedValue([{ shipmentID: '42', blNo: 'MSKU42', status: 'Pending' }]);
+    vi.mocked(operations.searchShipment).mockResolvedValue(data([{ shipmentID: '42', blNo: 'MSKU42', status: 'Pending' }]));
     const user = userEvent.setup();
     const { navigator, holders } = renderAt('/customer_service_dashboard', search);
     await user.type(await screen.findByRole('textbox', { name: 'Enter BL Number' }), ' MSKU42{Enter}');
@@ -73,7 +78,7 @@ describe('staff screens', () => {
   });
 
   it('a card without a usable number says so and opens nothing', async () => {
-    vi.mocked(operations.listAllShipments).mockResolvedValue([{ shipmentID: 4.5, blNo: 'ODD' }]);
+    vi.mocked(operations.listAllShipments).mockResolvedValue(data([{ shipmentID: 4.5, blNo: 'ODD' }]));
     const { navigator, holders } = renderAt('/customer_service_dashboard');
     await userEvent.click(await screen.findByText('BL NO: ODD'));
     expect(screen.getByRole('status').textContent).toBe('- Something went wrong, please try again -');

@@ -1,4 +1,4 @@
-import { ChevronDownIcon, StatusIcon } from '../../app/components/icons';
+import { ChevronDownIcon, StatusIcon } from '../../ui/icons';
 import { SHIPMENT_STATUSES } from '../../backend/shipment-status';
 
 /** The drop-down of the twelve statuses; it shows its hint until a choice is made. */

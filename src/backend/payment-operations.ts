@@ -1,0 +1,24 @@
+import { SERVER_ERROR_MESSAGE, perform, quietList, silentList, tryAgainOnFailure, type Outcome } from './protocol';
+import { decodePaymentAnswer, integerIn, type JsonObject, type PaymentDetails } from './records';
+import type { ScreenPort } from './screen-port';
+
+/** How a payments list answers a failure: a quiet list, or a silent one where only the 401 rule shows. */
+export type ListFailures = 'quiet' | 'silent';
+
+export function listAllPayments(screen: ScreenPort, shipmentId: number): Promise<Outcome<JsonObject[]>> {
+  return perform(screen, { method: 'GET', path: '/all_payment', id: shipmentId }, quietList('payments'));
+}
+
+/** The signed-in customer's payments, or with a shipment id one shipment's payments. */
+export function listPayments(screen: ScreenPort, options: { shipmentId?: number; failures?: ListFailures } = {}): Promise<Outcome<JsonObject[]>> {
+  const outcomes = options.failures === 'silent' ? silentList('payments') : quietList('payments');
+  return perform(screen, { method: 'GET', path: '/payments', ...(options.shipmentId === undefined ? {} : { id: options.shipmentId }) }, outcomes);
+}
+
+export function getPayment(screen: ScreenPort, id: number): Promise<Outcome<PaymentDetails>> {
+  return perform(screen, { method: 'GET', path: '/payment', id }, tryAgainOnFailure(decodePaymentAnswer));
+}
+
+export function getTotalPayments(screen: ScreenPort): Promise<Outcome<number>> {
+  return perform(screen, { method: 'GET', path: '/total_payments' }, { ...tryAgainOnFailure(integerIn('total_payments')), lost: SERVER_ERROR_MESSAGE });
+}

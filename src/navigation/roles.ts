@@ -1,0 +1,26 @@
+import { ACCESS_DENIED } from '../texts';
+import type { RouteName } from './route-names';
+
+// Compared exactly: "Customer" is not a role of this app.
+const ROLE_HOMES: ReadonlyMap<string, RouteName> = new Map([
+  ['customer', '/dashboard'],
+  ['customer service', '/customer_service_dashboard'],
+  ['declaration', '/declaration_dashboard'],
+]);
+
+/** The home screen of a role, or undefined for a role the app does not serve. */
+export function roleHome(role: string | undefined): RouteName | undefined {
+  return role === undefined ? undefined : ROLE_HOMES.get(role);
+}
+
+
+/** Ends a sign-in: the role's home with the history cleared, or the login screen and a refusal. */
+export function goToRoleHome(screen: { goClearing(route: RouteName): void; showMessage(text: string): void }, role: string | undefined): void {
+  const home = roleHome(role);
+  if (home !== undefined) {
+    screen.goClearing(home);
+    return;
+  }
+  screen.goClearing('/login');
+  screen.showMessage(ACCESS_DENIED);
+}

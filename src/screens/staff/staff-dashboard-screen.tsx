@@ -1,0 +1,82 @@
+import { useState } from 'react';
+import { useScreen, useStartup } from '../../navigation/screen';
+import type { RouteName } from '../../navigation/route-names';
+import { CentredLogoLoader } from '../../ui/logo-loader';
+import { ShipmentCardList } from '../../ui/shipment-card';
+import { TitleBar, type TitleBarAction } from '../../navigation/title-bar';
+import { LogoutIcon, RefreshIcon, SearchIcon } from '../../ui/icons';
+import { CORAL } from '../../ui/theme';
+import type { JsonObject } from '../../backend/records';
+import { logout } from '../../backend/session-operations';
+import { listAllShipments } from '../../backend/shipment-operations';
+import { useOpenShipment } from './use-open-shipment';
+import './staff.css';
+
+interface DashboardVariant {
+  readonly title: string;
+  readonly centred: boolean;
+  readonly route: RouteName;
+  /** Where the "Search" action goes; the declaration dashboard has none. */
+  readonly search?: RouteName;
+  readonly shipmentRoute: RouteName;
+}
+
+const CUSTOMER_SERVICE: DashboardVariant = {
+  title: 'Customer service dashboard',
+  centred: false,
+  route: '/customer_service_dashboard',
+  search: '/search_by_blNo',
+  shipmentRoute: '/customer_service_view_shipment',
+};
+
+const DECLARATION: DashboardVariant = {
+  title: 'Declaration dashboard',
+  centred: true,
+  route: '/declaration_dashboard',
+  shipmentRoute: '/declaration_view_shipment',
+};
+
+type DashboardState = { readonly phase: 'loading' } | { readonly phase: 'failed' } | { readonly phase: 'ready'; readonly shipments: readonly JsonObject[] };
+
+const NONE: readonly JsonObject[] = [];
+
+/** Every shipment the backend lists for staff; a card opens it on the variant's shipment screen. */
+export function StaffDashboard({ variant }: { variant: DashboardVariant }) {
+  const screen = useScreen();
+  const [state, setState] = useState<DashboardState>({ phase: 'loading' });
+
+  useStartup(() => {
+    void screen.run(listAllShipments(screen)).then((outcome) => setState(outcome.kind === 'data' ? { phase: 'ready', shipments: outcome.data } : { phase: 'failed' }));
+  });
+
+  const openShipment = useOpenShipment(variant.shipmentRoute);
+  const search = variant.search;
+  const actions: TitleBarAction[] = [
+    { tooltip: 'Refresh', icon: RefreshIcon, onPress: () => screen.replaceWith(variant.route) },
+    ...(search === undefined ? [] : [{ tooltip: 'Search', icon: SearchIcon, onPress: () => screen.open(search) }]),
+    // logout goes on after its first navigation ends this screen, so it is not tied to it.
+    { tooltip: 'Logout', icon: LogoutIcon, color: CORAL, onPress: () => void logout(screen) },
+  ];
+
+  return (
+    <>
+      <TitleBar title={variant.title} centred={variant.centred} actions={actions} />
+      {state.phase === 'loading' ? (
+        <CentredLogoLoader />
+      ) : (
+        <main className="screen-body">
+          {/* A failed load shows an empty list; the operation has said what went wrong. */}
+          <ShipmentCardList entries={state.phase === 'ready' ? state.shipments : NONE} onTap={openShipment} />
+        </main>
+      )}
+    </>
+  );
+}
+
+export function CustomerServiceDashboardScreen() {
+  return <StaffDashboard variant={CUSTOMER_SERVICE} />;
+}
+
+export function DeclarationDashboardScreen() {
+  return <StaffDashboard variant={DECLARATION} />;
+}

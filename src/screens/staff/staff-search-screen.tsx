@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { useScreen } from '../../navigation/screen';
+import type { RouteName } from '../../navigation/route-names';
+import { CentredLogoLoader } from '../../ui/logo-loader';
+import { ShipmentCardList } from '../../ui/shipment-card';
+import { TitleBar } from '../../navigation/title-bar';
+import { SearchIcon } from '../../ui/icons';
+import { NAVY } from '../../ui/theme';
+import type { JsonObject } from '../../backend/records';
+import { searchShipment } from '../../backend/shipment-operations';
+import { useOpenShipment } from './use-open-shipment';
+import './staff.css';
+
+interface SearchVariant {
+  readonly shipmentRoute: RouteName;
+}
+
+const CUSTOMER_SERVICE: SearchVariant = { shipmentRoute: '/customer_service_view_shipment' };
+const DECLARATION: SearchVariant = { shipmentRoute: '/declaration_view_shipment' };
+
+/** Nothing found (nothing searched yet, too), a search on its way, or what it found. */
+type Search =
+  | { readonly state: 'empty' }
+  | { readonly state: 'searching'; readonly shown: readonly JsonObject[] }
+  | { readonly state: 'ready'; readonly results: readonly JsonObject[] };
+
+const NONE: readonly JsonObject[] = [];
+
+function shownBy(search: Search): readonly JsonObject[] {
+  return search.state === 'ready' ? search.results : search.state === 'searching' ? search.shown : NONE;
+}
+
+function listing(results: readonly JsonObject[]): Search {
+  return results.length === 0 ? { state: 'empty' } : { state: 'ready', results };
+}
+
+/** Finds shipments by BL number; the text is sent exactly as typed. */
+export function StaffSearch({ variant }: { variant: SearchVariant }) {
+  const screen = useScreen();
+  const [text, setText] = useState('');
+  const [found, setFound] = useState<Search>({ state: 'empty' });
+  const openShipment = useOpenShipment(variant.shipmentRoute);
+
+  // Searches are neither queued nor cancelled: whichever answer comes last decides what shows; a
+  // failed one shows the results there were before.
+  const search = (term: string): void => {
+    setFound((now) => ({ state: 'searching', shown: shownBy(now) }));
+    void screen.run(searchShipment(screen, term)).then((outcome) => {
+      setFound((now) => listing(outcome.kind === 'data' ? outcome.data : shownBy(now)));
+    });
+  };
+
+  return (
+    <>
+      <TitleBar>
+        <div className="search-field">
+          <input
+            type="text"
+            value={text}
+            placeholder="Enter BL Number"
+            aria-label="Enter BL Number"
+            enterKeyHint="search"
+            autoComplete="off"
+            spellCheck={false}
+            onChange={(event) => setText(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+              event.preventDefault();
+              search(event.currentTarget.value);
+            }}
+          />
+          <button type="button" className="search-button" aria-label="Search" onClick={() => search(text)}>
+            <SearchIcon size={24} color={NAVY} aria-hidden />
+          </button>
+        </div>
+      </TitleBar>
+      {found.state === 'searching' ? (
+        <CentredLogoLoader />
+      ) : found.state === 'empty' ? (
+        <main className="screen-body">
+          <p className="not-found">Shipment(s) not found</p>
+        </main>
+      ) : (
+        <main className="screen-body">
+          <ShipmentCardList entries={found.results} onTap={openShipment} />
+        </main>
+      )}
+    </>
+  );
+}
+
+export function ShipmentSearchScreen() {
+  return <StaffSearch variant={CUSTOMER_SERVICE} />;
+}
+
+export function DeclarationSearchScreen() {
+  return <StaffSearch variant={DECLARATION} />;
+}

@@ -1,0 +1,58 @@
+import { memo, startTransition, useEffect, useState } from 'react';
+import { textForm } from '../text-form';
+
+type Entry = Readonly<Record<string, unknown>>;
+
+/** A shipment in a list: BL number and status, then the ETA. The whole card is one tap target. */
+export function ShipmentCard({ entry, onTap }: { entry: Entry; onTap: () => void }) {
+  return (
+    <button type="button" className="shipment-card" onClick={onTap}>
+      <span className="card-line">
+        <span className="card-main">{`BL NO: ${textForm(entry.blNo)}`}</span>
+        <span className="card-status">{`- ${textForm(entry.status)} -`}</span>
+      </span>
+      <span className="card-eta">{`ETA: ${textForm(entry.estimatedArrivalTime)}`}</span>
+    </button>
+  );
+}
+
+// A staff list can hold ten thousand shipments. Cards go in groups that are neither laid out nor
+// painted while out of view (content-visibility), and the groups after the first few are added
+// between frames, so the list shows at once and every card still ends up in the page.
+const GROUP = 50;
+const FIRST_GROUPS = 1;
+const GROUPS_PER_STEP = 4;
+/** A card's usual height with its gap, to size a group not drawn yet. */
+const CARD_PX = 69;
+
+/** Cards one under the other, in the order received. */
+export function ShipmentCardList({ entries, onTap }: { entries: readonly Entry[]; onTap: (entry: Entry) => void }) {
+  const [drawn, setDrawn] = useState({ entries, groups: FIRST_GROUPS });
+  // A new list starts again from its first cards.
+  if (drawn.entries !== entries) setDrawn({ entries, groups: FIRST_GROUPS });
+  const groups = drawn.entries === entries ? drawn.groups : FIRST_GROUPS;
+  const allGroups = Math.ceil(entries.length / GROUP);
+
+  useEffect(() => {
+    if (groups >= allGroups) return;
+    const next = setTimeout(() => startTransition(() => setDrawn((now) => (now.entries === entries ? { entries, groups: now.groups + GROUPS_PER_STEP } : now))));
+    return () => clearTimeout(next);
+  }, [entries, groups, allGroups]);
+
+  const shown = [];
+  for (let group = 0; group < Math.min(groups, allGroups); group++) {
+    shown.push(<CardGroup key={group} entries={entries} start={group * GROUP} onTap={onTap} />);
+  }
+  return <div className="card-list">{shown}</div>;
+}
+
+const CardGroup = memo(function CardGroup({ entries, start, onTap }: { entries: readonly Entry[]; start: number; onTap: (entry: Entry) => void }) {
+  const cards = entries.slice(start, start + GROUP);
+  return (
+    <div className="card-group" style={{ containIntrinsicSize: `auto ${cards.length * CARD_PX}px` }}>
+      {cards.map((entry, index) => (
+        <ShipmentCard key={start + index} entry={entry} onTap={() => onTap(entry)} />
+      ))}
+    </div>
+  );
+});

@@ -1,0 +1,73 @@
+import { Fragment, type ReactNode } from 'react';
+import { NAVY } from './theme';
+import { textForm } from '../text-form';
+import { DetailRow } from './detail-row';
+
+type Entry = Readonly<Record<string, unknown>>;
+
+/**
+ * The details box of a shipment: one navy line per field, in the order given. `after` places more
+ * content right under the line with that label (the staff screens' status block).
+ */
+export function ShipmentFieldsBox({ rows, after = {} }: { rows: readonly (readonly [label: string, value: unknown])[]; after?: Readonly<Partial<Record<string, ReactNode>>> }) {
+  return (
+    <div className="fields-box">
+      {rows.map(([label, value]) => (
+        <Fragment key={label}>
+          <DetailRow label={label} value={value} color={NAVY} />
+          {after[label]}
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+export function ContainersSection({ containers }: { containers: readonly Entry[] }) {
+  if (containers.length === 0) return <EmptySection text="Shipment don't have Containers" />;
+  return (
+    <section className="details-section">
+      <h2 className="section-heading">CONTAINERS</h2>
+      {containers.map((container, index) => (
+        <div key={index} className="container-card">
+          <span className="card-main">{textForm(container.container_number)}</span>
+          <span className="container-size">{`- ${textForm(container.container_size)} -`}</span>
+        </div>
+      ))}
+    </section>
+  );
+}
+
+export function PaymentsSection({ payments, onViewDetails }: { payments: readonly Entry[]; onViewDetails: (payment: Entry) => void }) {
+  if (payments.length === 0) return <EmptySection text="Shipment don't have payments" />;
+  return (
+    <section className="details-section">
+      <h2 className="section-heading">PAYMENTS</h2>
+      {payments.map((payment, index) => (
+        <div key={index} className="payment-card">
+          <PaymentCardLine payment={payment} />
+          <button type="button" className="card-button" onClick={() => onViewDetails(payment)}>
+            View Details
+          </button>
+        </div>
+      ))}
+    </section>
+  );
+}
+
+/** A payment card's first line: its reference on the left, its status dimmed on the right. */
+export function PaymentCardLine({ payment }: { payment: Entry }) {
+  return (
+    <span className="card-line">
+      <span className="card-main">{`REF: ${textForm(payment.reference_no)}`}</span>
+      <span className="card-status">{`- ${textForm(payment.status)} -`}</span>
+    </span>
+  );
+}
+
+function EmptySection({ text }: { text: string }) {
+  return (
+    <div className="fields-box">
+      <p className="empty-section">{text}</p>
+    </div>
+  );
+}
