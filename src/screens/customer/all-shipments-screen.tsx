@@ -5,6 +5,7 @@ import { useHolders } from '../../app/holders';
 import { useScreen, useStartup } from '../../app/screen';
 import type { JsonObject } from '../../backend/records';
 import { listShipments } from '../../backend/shipment-operations';
+import { useUpdatedShipments } from './updated-shipments';
 import './dashboard.css';
 
 type Shipments = { readonly state: 'loading' } | { readonly state: 'loaded'; readonly entries: readonly JsonObject[] };
@@ -14,6 +15,7 @@ export function AllShipmentsScreen() {
   const screen = useScreen();
   const { selectedShipment } = useHolders();
   const [shipments, setShipments] = useState<Shipments>({ state: 'loading' });
+  const isUpdated = useUpdatedShipments(shipments.state === 'loaded' ? shipments.entries : undefined);
 
   useStartup(() => {
     void screen.run(listShipments(screen.signal)).then((result) => {
@@ -41,7 +43,7 @@ export function AllShipmentsScreen() {
       ) : (
         <>
           <h2 className="page-heading">All Shipments</h2>
-          <ShipmentCardList entries={shipments.entries} onTap={openShipment} />
+          <ShipmentCardList entries={shipments.entries} onTap={openShipment} isUpdated={isUpdated} />
         </>
       )}
     </div>

@@ -6,6 +6,7 @@ import type { ShipmentRecord } from '../../backend/records';
 import { statusPercent, statusPosition } from '../../backend/shipment-status';
 import { getLatestShipment, getTotalPayments, getTotalShipments } from '../../backend/shipment-operations';
 import { ShipmentProgressGauge } from './shipment-progress-gauge';
+import { useShownOnGauge } from './updated-shipments';
 import './dashboard.css';
 
 interface LatestShipment {
@@ -26,6 +27,7 @@ export function DashboardHomeTab() {
   const [latest, setLatest] = useState<Latest>({ state: 'loading' });
   const [totalShipments, setTotalShipments] = useState(0);
   const [totalPayments, setTotalPayments] = useState(0);
+  useShownOnGauge(latest.state === 'done' && totalShipments !== 0 ? latest.shipment : undefined);
 
   useStartup(() => {
     // Started together; each answer fills its own part whenever it comes.

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { RefreshIcon } from '../../app/components/icons';
 import { PaymentCardLine } from '../../app/components/shipment-details';
 import { CentredLogoLoader } from '../../app/components/logo-loader';
+import { PullToRefresh } from '../../app/components/pull-to-refresh';
 import { TitleBar } from '../../app/components/title-bar';
 import { useHolders } from '../../app/holders';
 import { useScreen, useStartup } from '../../app/screen';
@@ -24,7 +25,9 @@ export function PaymentsScreen() {
     });
   });
 
-  const title = <TitleBar title="PAYMENTS" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: () => screen.replaceWith('/payments') }]} />;
+  const refresh = (): void => screen.replaceWith('/payments');
+  const title = <TitleBar title="PAYMENTS" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh }]} />;
+  const pull = <PullToRefresh onRefresh={refresh} />;
 
   if (loading) {
     return (
@@ -38,6 +41,7 @@ export function PaymentsScreen() {
     return (
       <>
         {title}
+        {pull}
         <main className="screen-body">
           <p className="empty-list">You don't have any Payments</p>
         </main>
@@ -47,6 +51,7 @@ export function PaymentsScreen() {
   return (
     <>
       {title}
+      {pull}
       <main className="screen-body">
         <h2 className="list-heading">ALL PAYMENTS</h2>
         <div className="card-list">

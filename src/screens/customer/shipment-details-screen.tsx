@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { CentredSpinner } from '../../app/components/spinner';
 import { ContainersSection, PaymentsSection, ShipmentFieldsBox } from '../../app/components/shipment-details';
 import { RefreshIcon } from '../../app/components/icons';
+import { PullToRefresh } from '../../app/components/pull-to-refresh';
 import { TitleBar } from '../../app/components/title-bar';
 import { useHolders } from '../../app/holders';
 import { useLeaveByBack, useScreen, useStartup } from '../../app/screen';
@@ -44,7 +45,8 @@ export function ShipmentDetailsScreen() {
 
   useLeaveByBack(() => holders.selectedShipment.set(0));
 
-  const title = <TitleBar title="SHIPMENT" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: () => screen.replaceWith('/view_shipment') }]} />;
+  const refresh = (): void => screen.replaceWith('/view_shipment');
+  const title = <TitleBar title="SHIPMENT" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh }]} />;
 
   if (record === undefined) {
     return (
@@ -57,6 +59,7 @@ export function ShipmentDetailsScreen() {
   return (
     <>
       {title}
+      <PullToRefresh onRefresh={refresh} />
       <main className="screen-body details-page">
         <ShipmentFieldsBox
           rows={[

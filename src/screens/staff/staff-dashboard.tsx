@@ -3,6 +3,7 @@ import { useScreen, useStartup } from '../../app/screen';
 import type { RouteName } from '../../app/route-names';
 import { CentredLogoLoader } from '../../app/components/logo-loader';
 import { ShipmentCardList } from '../../app/components/shipment-card';
+import { PullToRefresh } from '../../app/components/pull-to-refresh';
 import { TitleBar, type TitleBarAction } from '../../app/components/title-bar';
 import { LogoutIcon, RefreshIcon, SearchIcon } from '../../app/components/icons';
 import { CORAL } from '../../app/theme';
@@ -49,8 +50,9 @@ export function StaffDashboard({ variant }: { variant: DashboardVariant }) {
 
   const openShipment = useOpenShipment(variant.shipmentRoute);
   const search = variant.search;
+  const refresh = (): void => screen.replaceWith(variant.route);
   const actions: TitleBarAction[] = [
-    { tooltip: 'Refresh', icon: RefreshIcon, onPress: () => screen.replaceWith(variant.route) },
+    { tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh },
     ...(search === undefined ? [] : [{ tooltip: 'Search', icon: SearchIcon, onPress: () => screen.open(search) }]),
     // logout goes on after its first navigation ends this screen, so it is not tied to it.
     { tooltip: 'Logout', icon: LogoutIcon, color: CORAL, onPress: () => void logout(screen) },
@@ -59,6 +61,7 @@ export function StaffDashboard({ variant }: { variant: DashboardVariant }) {
   return (
     <>
       <TitleBar title={variant.title} centred={variant.centred} actions={actions} />
+      {state.phase === 'ready' && <PullToRefresh onRefresh={refresh} />}
       {state.phase === 'loading' ? (
         <CentredLogoLoader />
       ) : (

@@ -5,6 +5,7 @@ import type { RouteName } from '../../app/route-names';
 import { WideButton } from '../../app/components/wide-button';
 import { CentredSpinner } from '../../app/components/spinner';
 import { ContainersSection, PaymentsSection, ShipmentFieldsBox } from '../../app/components/shipment-details';
+import { PullToRefresh } from '../../app/components/pull-to-refresh';
 import { TitleBar } from '../../app/components/title-bar';
 import { RefreshIcon } from '../../app/components/icons';
 import { NAVY } from '../../app/theme';
@@ -63,10 +64,12 @@ export function StaffShipment({ variant }: { variant: ShipmentVariant }) {
   };
 
   const status = record?.status ?? '';
+  const refresh = (): void => screen.replaceWith(variant.route);
 
   return (
     <>
-      <TitleBar title="SHIPMENT" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: () => screen.replaceWith(variant.route) }]} />
+      <TitleBar title="SHIPMENT" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh }]} />
+      {record !== undefined && <PullToRefresh onRefresh={refresh} />}
       {record === undefined ? (
         <CentredSpinner />
       ) : (
