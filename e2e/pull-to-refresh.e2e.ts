@@ -107,6 +107,18 @@ const CASES: Case[] = [
       return screenOf(page, '/view_shipment').getByText('Cargo Type: FCL', { exact: true });
     },
   },
+  {
+    name: 'the customer shipment details left on its spinner by a failed load',
+    route: '/view_shipment',
+    load: '/shipment/17',
+    open: async (page, api, launchAs) => {
+      scriptCustomerHome(api);
+      api.on('GET', '/shipment/17', { status: 500, json: {} });
+      await launchAs('customer');
+      await page.getByText('B/L NO: BL-17', { exact: true }).click();
+      return screenOf(page, '/view_shipment').getByRole('progressbar');
+    },
+  },
   ...(['customer service', 'declaration'] as const).flatMap((role): Case[] => {
     const prefix = role === 'customer service' ? '/customer_service' : '/declaration';
     return [
@@ -146,7 +158,7 @@ test.describe('pull to refresh', () => {
     });
   }
 
-  test('a short pull springs back; a wheel, or a pull on a list scrolled down, sends nothing', async ({ page, api, launchAs }) => {
+  test('a short pull springs back; a wheel, a pull on the app bar or on a list scrolled down sends nothing', async ({ page, api, launchAs }) => {
     const many = Array.from({ length: 40 }, (_, i) => shipment(i + 1, `BL-${i + 1}`));
     api.on('GET', '/all_shipment', shipmentList(...many));
     await launchAs('customer service');
@@ -162,6 +174,8 @@ test.describe('pull to refresh', () => {
 
     await first.hover();
     await page.mouse.wheel(0, -600);
+    // The app bar is not the content.
+    await touch.pull(page.getByRole('heading', { name: 'Customer service dashboard' }), 300);
 
     const body = page.locator('main.screen-body');
     await body.evaluate((element) => element.scrollTo(0, 400));

@@ -33,6 +33,7 @@ export function PaymentsScreen() {
     return (
       <>
         {title}
+        {pull}
         <CentredLogoLoader />
       </>
     );

@@ -47,11 +47,13 @@ export function ShipmentDetailsScreen() {
 
   const refresh = (): void => screen.replaceWith('/view_shipment');
   const title = <TitleBar title="SHIPMENT" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh }]} />;
+  const pull = <PullToRefresh onRefresh={refresh} />;
 
   if (record === undefined) {
     return (
       <>
         {title}
+        {pull}
         <CentredSpinner />
       </>
     );
@@ -59,7 +61,7 @@ export function ShipmentDetailsScreen() {
   return (
     <>
       {title}
-      <PullToRefresh onRefresh={refresh} />
+      {pull}
       <main className="screen-body details-page">
         <ShipmentFieldsBox
           rows={[

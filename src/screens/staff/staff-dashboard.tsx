@@ -61,7 +61,7 @@ export function StaffDashboard({ variant }: { variant: DashboardVariant }) {
   return (
     <>
       <TitleBar title={variant.title} centred={variant.centred} actions={actions} />
-      {state.phase === 'ready' && <PullToRefresh onRefresh={refresh} />}
+      <PullToRefresh onRefresh={refresh} />
       {state.phase === 'loading' ? (
         <CentredLogoLoader />
       ) : (

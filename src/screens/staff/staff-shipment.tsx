@@ -69,7 +69,7 @@ export function StaffShipment({ variant }: { variant: ShipmentVariant }) {
   return (
     <>
       <TitleBar title="SHIPMENT" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh }]} />
-      {record !== undefined && <PullToRefresh onRefresh={refresh} />}
+      <PullToRefresh onRefresh={refresh} />
       {record === undefined ? (
         <CentredSpinner />
       ) : (
