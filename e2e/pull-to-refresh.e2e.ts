@@ -82,6 +82,8 @@ const CASES: Case[] = [
       scriptCustomerHome(api);
       await launchAs('customer');
       await entry(page, 'Shipments').click();
+      // The page has slid into place.
+      await expect(page.locator('.dashboard-page')).toHaveCount(1);
       return page.getByRole('button', { name: /BL NO: BL-17/ });
     },
   },
