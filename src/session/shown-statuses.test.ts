@@ -68,6 +68,26 @@ describe('ShownStatuses', () => {
     expect(await shown.showList(list([1, 'Delivered']))).toEqual(new Set());
   });
 
+  it('does not keep what a load read just before logout removed it', async () => {
+    const inner = webStore(localStorage);
+    const held: (() => void)[] = [];
+    const device: KeyValueStore = { ...inner, loadAll: () => inner.loadAll().then((all) => new Promise((resolve) => held.push(() => resolve(all)))) };
+    const { session } = await phone(7);
+    localStorage.setItem('orvu.shownStatuses.7', '{"1":"Pending"}');
+    const shown = new ShownStatuses(device, session);
+    const release = async (): Promise<void> => {
+      while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+      held.shift()?.();
+    };
+    const answer = shown.showList(list([1, 'In Transit']));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await session.clearAll();
+    await session.saveSignIn({ token: 'tok', userID: 7 });
+    await release(); // the read begun before logout
+    await release(); // the read after it
+    expect(await answer).toEqual(new Set());
+  });
+
   it('reads a stored value it cannot understand as nothing shown', async () => {
     for (const stored of ['not json', '[1,2]', '{"1":5,"x":"Pending","2":"Pending"}']) {
       localStorage.clear();

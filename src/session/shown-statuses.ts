@@ -105,10 +105,9 @@ export class ShownStatuses {
     let memory: Memory;
     try {
       memory = await loading;
-    } catch (error) {
-      // The next use tries the device again.
+    } finally {
+      // Done either way: after a failure the next use tries the device again.
       if (this.pending?.memory === loading) this.pending = undefined;
-      throw error;
     }
     // Cleared meanwhile: what was read is what logout removed.
     if (generation !== this.generation) return this.load();
