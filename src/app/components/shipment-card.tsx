@@ -12,7 +12,7 @@ const UPDATED = 'Updated';
 export function ShipmentCard({ entry, onTap, updated = false }: { entry: Entry; onTap: () => void; updated?: boolean }) {
   return (
     <button type="button" className="shipment-card" onClick={onTap} aria-description={updated ? UPDATED : undefined}>
-      <span className="card-line">
+      <span className={updated ? 'card-line updated' : 'card-line'}>
         <span className="card-main">{`BL NO: ${textForm(entry.blNo)}`}</span>
         <span className="card-status">{`- ${textForm(entry.status)} -`}</span>
         {updated && (
