@@ -43,13 +43,12 @@ export function PullToRefresh({ onRefresh }: { onRefresh: () => void }) {
     let gesture: Gesture | undefined;
 
     const start = (event: TouchEvent): void => {
+      // A second finger ends the pull; so does a new touch after one whose end went to an element
+      // taken out of the page meanwhile.
+      if (gesture !== undefined && gesture.travel > 0) setPull({ phase: 'returning' });
+      gesture = undefined;
       const touch = event.changedTouches[0];
-      if (gesture !== undefined || event.touches.length !== 1 || touch === undefined) {
-        // A second finger ends the pull.
-        if (gesture?.from !== undefined) setPull({ phase: 'returning' });
-        gesture = undefined;
-        return;
-      }
+      if (event.touches.length !== 1 || touch === undefined) return;
       const content = own.nextElementSibling;
       if (!(event.target instanceof Node) || content === null || !content.contains(event.target) || scrolled(event.target, area)) return;
       gesture = { touch: touch.identifier, x: touch.clientX, y: touch.clientY, travel: 0 };
