@@ -11,6 +11,7 @@ export interface SessionSeed {
   readonly verified?: boolean;
   readonly email?: string;
   readonly phone?: string;
+  readonly userID?: number;
 }
 
 interface Fixtures {
@@ -75,6 +76,7 @@ async function seedSession(page: Page, session: SessionSeed): Promise<void> {
   if (session.token !== undefined) entries.push(['orvu.token', session.token]);
   if (session.email !== undefined) entries.push(['orvu.email', JSON.stringify(session.email)]);
   if (session.phone !== undefined) entries.push(['orvu.phone', JSON.stringify(session.phone)]);
+  if (session.userID !== undefined) entries.push(['orvu.userID', JSON.stringify(session.userID)]);
   if (session.verified === true) entries.push(['orvu.isTokenVerified', 'true']);
   if (entries.length === 0) return;
   // Only on the first document of the test: a reload must see what the app itself stored.

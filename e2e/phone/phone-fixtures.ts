@@ -37,5 +37,6 @@ function seedPhone(phone: AndroidBridge, session: SessionSeed): void {
   if (session.token !== undefined) phone.secure.set(`${AndroidBridge.SECURE_PREFIX}token`, session.token);
   if (session.email !== undefined) phone.preferences.set('email', JSON.stringify(session.email));
   if (session.phone !== undefined) phone.preferences.set('phone', JSON.stringify(session.phone));
+  if (session.userID !== undefined) phone.preferences.set('userID', JSON.stringify(session.userID));
   if (session.verified === true) phone.preferences.set('isTokenVerified', 'true');
 }

@@ -22,6 +22,7 @@ const TOKEN = 'token';
 export class SessionStore {
   private values: Map<string, Value> | undefined;
   private loading: Promise<Map<string, Value>> | undefined;
+  private readonly clearListeners = new Set<() => void>();
 
   constructor(
     private readonly prefs: KeyValueStore,
@@ -38,6 +39,12 @@ export class SessionStore {
 
   async readPhone(): Promise<string> {
     return text((await this.load()).get('phone'));
+  }
+
+  /** The signed-in account's user record id, 0 when none was stored. */
+  async readUserID(): Promise<number> {
+    const value = (await this.load()).get('userID');
+    return typeof value === 'number' && Number.isInteger(value) ? value : 0;
   }
 
   async readTokenVerified(): Promise<boolean | undefined> {
@@ -63,6 +70,13 @@ export class SessionStore {
     (await this.load()).clear();
     persist(this.prefs.clear());
     persist(this.secrets.clear());
+    for (const listener of this.clearListeners) listener();
+  }
+
+  /** For what is kept in memory beside the store and must go with it at logout. */
+  onClearAll(listener: () => void): () => void {
+    this.clearListeners.add(listener);
+    return () => this.clearListeners.delete(listener);
   }
 
   private write(values: Map<string, Value>, key: string, value: Value): void {

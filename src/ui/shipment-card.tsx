@@ -3,13 +3,23 @@ import { textForm } from '../text-form';
 
 type Entry = Readonly<Record<string, unknown>>;
 
-/** A shipment in a list: BL number and status, then the ETA. The whole card is one tap target. */
-export function ShipmentCard({ entry, onTap }: { entry: Entry; onTap: () => void }) {
+const UPDATED = 'Updated';
+
+/**
+ * A shipment in a list: BL number and status, then the ETA. The whole card is one tap target.
+ * `updated` adds the "Updated" badge, as the card's description so that its name stays the same.
+ */
+export function ShipmentCard({ entry, onTap, updated = false }: { entry: Entry; onTap: () => void; updated?: boolean }) {
   return (
-    <button type="button" className="shipment-card" onClick={onTap}>
-      <span className="card-line">
+    <button type="button" className="shipment-card" onClick={onTap} aria-description={updated ? UPDATED : undefined}>
+      <span className={updated ? 'card-line updated' : 'card-line'}>
         <span className="card-main">{`BL NO: ${textForm(entry.blNo)}`}</span>
         <span className="card-status">{`- ${textForm(entry.status)} -`}</span>
+        {updated && (
+          <span className="updated-badge" aria-hidden="true">
+            {UPDATED}
+          </span>
+        )}
       </span>
       <span className="card-eta">{`ETA: ${textForm(entry.estimatedArrivalTime)}`}</span>
     </button>
@@ -26,7 +36,7 @@ const GROUPS_PER_STEP = 4;
 const CARD_PX = 69;
 
 /** Cards one under the other, in the order received. */
-export function ShipmentCardList({ entries, onTap }: { entries: readonly Entry[]; onTap: (entry: Entry) => void }) {
+export function ShipmentCardList({ entries, onTap, isUpdated }: { entries: readonly Entry[]; onTap: (entry: Entry) => void; isUpdated?: (entry: Entry) => boolean }) {
   const [drawn, setDrawn] = useState({ entries, groups: FIRST_GROUPS });
   // A new list starts again from its first cards.
   if (drawn.entries !== entries) setDrawn({ entries, groups: FIRST_GROUPS });
@@ -41,17 +51,17 @@ export function ShipmentCardList({ entries, onTap }: { entries: readonly Entry[]
 
   const shown = [];
   for (let group = 0; group < Math.min(groups, allGroups); group++) {
-    shown.push(<CardGroup key={group} entries={entries} start={group * GROUP} onTap={onTap} />);
+    shown.push(<CardGroup key={group} entries={entries} start={group * GROUP} onTap={onTap} isUpdated={isUpdated} />);
   }
   return <div className="card-list">{shown}</div>;
 }
 
-const CardGroup = memo(function CardGroup({ entries, start, onTap }: { entries: readonly Entry[]; start: number; onTap: (entry: Entry) => void }) {
+const CardGroup = memo(function CardGroup({ entries, start, onTap, isUpdated }: { entries: readonly Entry[]; start: number; onTap: (entry: Entry) => void; isUpdated: ((entry: Entry) => boolean) | undefined }) {
   const cards = entries.slice(start, start + GROUP);
   return (
     <div className="card-group" style={{ containIntrinsicSize: `auto ${cards.length * CARD_PX}px` }}>
       {cards.map((entry, index) => (
-        <ShipmentCard key={start + index} entry={entry} onTap={() => onTap(entry)} />
+        <ShipmentCard key={start + index} entry={entry} onTap={() => onTap(entry)} updated={isUpdated?.(entry)} />
       ))}
     </div>
   );

@@ -7,6 +7,7 @@ import { recordNumber } from '../../backend/record-number';
 import type { JsonObject } from '../../backend/records';
 import { listShipments } from '../../backend/shipment-operations';
 import { sentToLogin } from '../../backend/failures';
+import { useUpdatedShipments } from './updated-shipments';
 import './dashboard.css';
 
 type Shipments =
@@ -20,6 +21,7 @@ export function AllShipmentsScreen() {
   const screen = useScreen();
   const { selectedShipment } = useHolders();
   const [shipments, setShipments] = useState<Shipments>({ state: 'loading' });
+  const isUpdated = useUpdatedShipments(shipments.state === 'ready' ? shipments.entries : undefined);
 
   useStartup(() => {
     void screen.run(listShipments(screen.signal)).then((result) => {
@@ -46,7 +48,7 @@ export function AllShipmentsScreen() {
       ) : (
         <>
           <h2 className="page-heading">All Shipments</h2>
-          <ShipmentCardList entries={shipments.entries} onTap={openShipment} />
+          <ShipmentCardList entries={shipments.entries} onTap={openShipment} isUpdated={isUpdated} />
         </>
       )}
     </div>

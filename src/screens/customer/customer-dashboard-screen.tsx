@@ -3,21 +3,25 @@ import { DashboardIcon, RefreshIcon, ReportIcon, SettingsIcon, ShipmentsIcon, Up
 import { TitleBar } from '../../navigation/title-bar';
 import { ScreenPart, useScreen, useStartup } from '../../navigation/screen';
 import { ReportsScreen } from '../reports/reports-screen';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { sessionStore } from '../../session/session-store';
 import { AllShipmentsScreen } from './all-shipments-screen';
 import { DashboardHomeTab } from './dashboard-home-tab';
 import { ProfileScreen } from './profile-screen';
+import { useAnyShipmentUpdated } from './updated-shipments';
 import './dashboard.css';
 
 interface DashboardPage {
   readonly label: string;
   readonly icon: ComponentType<{ size?: number; 'aria-hidden'?: boolean }>;
   readonly content: ComponentType;
+  /** Whether pulling its content down refreshes the dashboard. */
+  readonly pull?: boolean;
 }
 
 const PAGES: readonly DashboardPage[] = [
-  { label: 'Dashboard', icon: DashboardIcon, content: DashboardHomeTab },
-  { label: 'Shipments', icon: ShipmentsIcon, content: AllShipmentsScreen },
+  { label: 'Dashboard', icon: DashboardIcon, content: DashboardHomeTab, pull: true },
+  { label: 'Shipments', icon: ShipmentsIcon, content: AllShipmentsScreen, pull: true },
   { label: 'Report', icon: ReportIcon, content: ReportsScreen },
   { label: 'Settings', icon: SettingsIcon, content: ProfileScreen },
 ];
@@ -39,6 +43,8 @@ export function CustomerDashboardScreen() {
   const screen = useScreen();
   const [who, setWho] = useState({ email: '', phone: '' });
   const [pages, setPages] = useState<Pages>({ current: { key: 0, index: 0 } });
+  const shipmentsUpdated = useAnyShipmentUpdated();
+  const refresh = (): void => screen.replaceWith('/dashboard');
 
   useStartup(() => {
     void screen.run(readWho()).then(setWho);
@@ -65,7 +71,7 @@ export function CustomerDashboardScreen() {
             <span className="signed-in-line">{who.phone}</span>
           </span>
         }
-        actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: () => screen.replaceWith('/dashboard') }]}
+        actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh }]}
       />
       <main className="page-view">
         {shown.map((page) => {
@@ -80,6 +86,7 @@ export function CustomerDashboardScreen() {
               aria-hidden={isLeaving || undefined}
               onAnimationEnd={isLeaving ? undefined : settle}
             >
+              {PAGES[page.index]?.pull === true && <PullToRefresh onRefresh={refresh} />}
               <ScreenPart>
                 <Content />
               </ScreenPart>
@@ -92,15 +99,18 @@ export function CustomerDashboardScreen() {
           {PAGES.map((page, index) => {
             const selected = index === current.index;
             const Icon = page.icon;
+            const dot = page.content === AllShipmentsScreen && shipmentsUpdated;
             return (
               <button
                 key={page.label}
                 type="button"
                 className={selected ? 'bottom-entry selected' : 'bottom-entry'}
                 aria-current={selected ? 'page' : undefined}
+                aria-description={dot ? 'Updated' : undefined}
                 onClick={() => select(index)}
               >
                 <Icon size={24} aria-hidden />
+                {dot && <span className="updated-dot" aria-hidden="true" />}
                 <span className="bottom-label">{page.label}</span>
               </button>
             );

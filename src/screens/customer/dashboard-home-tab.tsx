@@ -8,6 +8,7 @@ import { getTotalPayments } from '../../backend/payment-operations';
 import { getLatestShipment, getTotalShipments } from '../../backend/shipment-operations';
 import { sentToLogin } from '../../backend/failures';
 import { ShipmentProgressGauge } from './shipment-progress-gauge';
+import { useShownOnGauge } from './updated-shipments';
 import './dashboard.css';
 
 interface LatestShipment {
@@ -33,6 +34,7 @@ export function DashboardHomeTab() {
   const { selectedShipment } = useHolders();
   const [home, setHome] = useState<Home>({ state: 'loading', totals: { shipments: 0, payments: 0 } });
   const setTotal = (which: keyof Totals, total: number): void => setHome((now) => ({ ...now, totals: { ...now.totals, [which]: total } }));
+  useShownOnGauge(home.state === 'ready' && home.totals.shipments !== 0 ? home.latest : undefined);
 
   useStartup(() => {
     // Started together; each answer fills its own part whenever it comes.

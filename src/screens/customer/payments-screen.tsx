@@ -5,6 +5,7 @@ import { CentredLogoLoader } from '../../ui/logo-loader';
 import { TitleBar } from '../../navigation/title-bar';
 import { useHolders } from '../../navigation/holders';
 import { useScreen, useStartup } from '../../navigation/screen';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
 import type { JsonObject } from '../../backend/records';
 import { recordNumberOrNone } from '../../backend/record-number';
 import { listPayments } from '../../backend/payment-operations';
@@ -29,12 +30,15 @@ export function PaymentsScreen() {
     });
   });
 
-  const title = <TitleBar title="PAYMENTS" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: () => screen.replaceWith('/payments') }]} />;
+  const refresh = (): void => screen.replaceWith('/payments');
+  const title = <TitleBar title="PAYMENTS" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh }]} />;
+  const pull = <PullToRefresh onRefresh={refresh} />;
 
   if (list.state === 'loading') {
     return (
       <>
         {title}
+        {pull}
         <CentredLogoLoader />
       </>
     );
@@ -44,6 +48,7 @@ export function PaymentsScreen() {
     return (
       <>
         {title}
+        {pull}
         <main className="screen-body">
           <p className="empty-list">You don't have any Payments</p>
         </main>
@@ -53,6 +58,7 @@ export function PaymentsScreen() {
   return (
     <>
       {title}
+      {pull}
       <main className="screen-body">
         <h2 className="list-heading">ALL PAYMENTS</h2>
         <div className="card-list">

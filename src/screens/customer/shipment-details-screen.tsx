@@ -5,6 +5,7 @@ import { RefreshIcon } from '../../ui/icons';
 import { TitleBar } from '../../navigation/title-bar';
 import { useHolders } from '../../navigation/holders';
 import { useLeaveByBack, useScreen, useStartup } from '../../navigation/screen';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
 import type { JsonObject, ShipmentRecord } from '../../backend/records';
 import { recordNumberOrNone } from '../../backend/record-number';
 import { listPayments } from '../../backend/payment-operations';
@@ -60,12 +61,15 @@ export function ShipmentDetailsScreen() {
 
   useLeaveByBack(() => holders.selectedShipment.set(0));
 
-  const title = <TitleBar title="SHIPMENT" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: () => screen.replaceWith('/view_shipment') }]} />;
+  const refresh = (): void => screen.replaceWith('/view_shipment');
+  const title = <TitleBar title="SHIPMENT" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh }]} />;
+  const pull = <PullToRefresh onRefresh={refresh} />;
 
   if (details.state !== 'ready') {
     return (
       <>
         {title}
+        {pull}
         <CentredSpinner />
       </>
     );
@@ -74,6 +78,7 @@ export function ShipmentDetailsScreen() {
   return (
     <>
       {title}
+      {pull}
       <main className="screen-body details-page">
         <ShipmentFieldsBox
           rows={[

@@ -6,6 +6,7 @@ import { ShipmentCardList } from '../../ui/shipment-card';
 import { TitleBar, type TitleBarAction } from '../../navigation/title-bar';
 import { LogoutIcon, RefreshIcon, SearchIcon } from '../../ui/icons';
 import { CORAL } from '../../ui/theme';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
 import type { JsonObject } from '../../backend/records';
 import { logout } from '../../backend/session-operations';
 import { listAllShipments } from '../../backend/shipment-operations';
@@ -51,8 +52,9 @@ export function StaffDashboard({ variant }: { variant: DashboardVariant }) {
 
   const openShipment = useOpenShipment(variant.shipmentRoute);
   const search = variant.search;
+  const refresh = (): void => screen.replaceWith(variant.route);
   const actions: TitleBarAction[] = [
-    { tooltip: 'Refresh', icon: RefreshIcon, onPress: () => screen.replaceWith(variant.route) },
+    { tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh },
     ...(search === undefined ? [] : [{ tooltip: 'Search', icon: SearchIcon, onPress: () => screen.open(search) }]),
     // logout goes on after its first navigation ends this screen, so it is not tied to it.
     { tooltip: 'Logout', icon: LogoutIcon, color: CORAL, onPress: () => void logout(screen) },
@@ -61,6 +63,7 @@ export function StaffDashboard({ variant }: { variant: DashboardVariant }) {
   return (
     <>
       <TitleBar title={variant.title} centred={variant.centred} actions={actions} />
+      <PullToRefresh onRefresh={refresh} />
       {state.phase === 'loading' ? (
         <CentredLogoLoader />
       ) : (

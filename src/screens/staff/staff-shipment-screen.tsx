@@ -5,6 +5,7 @@ import type { RouteName } from '../../navigation/route-names';
 import { WideButton } from '../../ui/wide-button';
 import { CentredSpinner } from '../../ui/spinner';
 import { ContainersSection, PaymentsSection, ShipmentFieldsBox } from '../../ui/shipment-details';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { TitleBar } from '../../navigation/title-bar';
 import { RefreshIcon } from '../../ui/icons';
 import { NAVY } from '../../ui/theme';
@@ -87,10 +88,12 @@ export function StaffShipment({ variant }: { variant: ShipmentVariant }) {
   };
 
   const status = details.state === 'ready' ? (details.record.status ?? '') : '';
+  const refresh = (): void => screen.replaceWith(variant.route);
 
   return (
     <>
-      <TitleBar title="SHIPMENT" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: () => screen.replaceWith(variant.route) }]} />
+      <TitleBar title="SHIPMENT" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh }]} />
+      <PullToRefresh onRefresh={refresh} />
       {/* A failed load keeps the indicator: the user goes back or refreshes. */}
       {details.state !== 'ready' ? (
         <CentredSpinner />
