@@ -2,7 +2,7 @@
 // property tests, so that both check the same table.
 import { INVALID_ANSWER, NO_ANSWER, failureOf } from './failures';
 import type { Outcome } from './protocol';
-import { isJsonObject } from './records';
+import { isJsonObject, type ApiResult } from './records';
 import type { ScreenPort } from './screen-port';
 import { getPayment, getTotalPayments, listAllPayments, listPayments } from './payment-operations';
 import { requestReport } from './report-operations';
@@ -24,6 +24,19 @@ export const INVALID = { errors: { status: ['The status is invalid.'] } };
 export const LOST: Reply = { hangUp: true };
 export const GARBLED: Reply = { body: '<html>502 Bad Gateway</html>', contentType: 'text/html' };
 
+
+/**
+ * What the result-returning shipment reads give for an answer with `status` (undefined: none),
+ * 'garbled' (a body that fails to decode) or 'validation' (a 422 with its first text).
+ */
+export function readFailure(answered: number | 'garbled' | undefined, validation?: string): ApiResult<never> {
+  if (answered === undefined) return { error: 'Server error', failure: NO_ANSWER };
+  if (answered === 'garbled') return { error: 'Server error', failure: INVALID_ANSWER };
+  if (answered === 401) return { error: 'Unauthorized', failure: failureOf(401) };
+  if (answered === 404) return { error: 'Not found', failure: failureOf(404) };
+  if (answered === 422 && validation !== undefined) return { error: validation, failure: failureOf(422) };
+  return { error: TRY_AGAIN, failure: failureOf(answered) };
+}
 
 export const objects = (r: unknown) => Array.isArray(r) && r.every(isJsonObject);
 const integer = (r: unknown) => Number.isInteger(r);

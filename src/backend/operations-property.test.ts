@@ -10,7 +10,7 @@ import * as paymentOperations from './payment-operations';
 import * as reportOperations from './report-operations';
 import * as shipmentOperations from './shipment-operations';
 import * as uploadOperations from './upload-operations';
-import { LOGIN, SAY_TRY_AGAIN, TRY_AGAIN, objects, outcomeOf, screenCases, type Row, type ScreenCase } from './operation-cases';
+import { LOGIN, SAY_TRY_AGAIN, TRY_AGAIN, objects, outcomeOf, readFailure, screenCases, type Row, type ScreenCase } from './operation-cases';
 import { TestBackend, recordingScreen, type Reply } from './test-backend';
 
 const ops = { ...shipmentOperations, ...paymentOperations, ...reportOperations, ...uploadOperations };
@@ -133,16 +133,15 @@ describe('screen-acting operations', () => {
 
 type Check = (result: ApiResult<unknown>, status: number | undefined) => boolean;
 const onlyError = (result: ApiResult<unknown>, ...texts: string[]) => result.data === undefined && texts.includes(result.error ?? '');
+const sameAs = (result: ApiResult<unknown>, expected: ApiResult<unknown>) => JSON.stringify(result) === JSON.stringify(expected);
 // The 422 text comes from the body; the tables check which one.
 const validation = (result: ApiResult<unknown>) => result.data === undefined && typeof result.error === 'string';
 
+// The same table as the example tests; a 422 may give any text of the body, or fail to decode.
 const shipmentRead: Check = (result, status) => {
-  if (status === undefined) return onlyError(result, 'Server error');
-  if (status === 200) return result.error === undefined ? result.data !== undefined : onlyError(result, 'Server error');
-  if (status === 401) return onlyError(result, 'Unauthorized');
-  if (status === 404) return onlyError(result, 'Not found');
-  if (status === 422) return validation(result);
-  return onlyError(result, TRY_AGAIN);
+  if (status === 200) return result.error === undefined ? result.data !== undefined : sameAs(result, readFailure('garbled'));
+  if (status === 422) return sameAs(result, readFailure('garbled')) || (typeof result.error === 'string' && sameAs(result, readFailure(422, result.error)));
+  return sameAs(result, readFailure(status));
 };
 
 const results: Readonly<Record<string, readonly [() => Promise<ApiResult<unknown>>, Check]>> = {

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { sessionStore } from '../session/session-store';
-import { ANSWERS, GARBLED, INVALID, LOGIN, LOST, SAY_TRY_AGAIN, SHIPMENTS, TRY_AGAIN, UPLOAD_FIELDS, outcomeOf, screenCases } from './operation-cases';
-import type { Failure } from './failures';
-import type { ShipmentRecord } from './records';
+import { ANSWERS, GARBLED, INVALID, LOGIN, LOST, SAY_TRY_AGAIN, SHIPMENTS, UPLOAD_FIELDS, outcomeOf, readFailure, screenCases } from './operation-cases';
+import type { ApiResult, ShipmentRecord } from './records';
 import type { ScreenPort } from './screen-port';
 import { followShipmentChain, getLatestShipment, getShipment, getSingleShipment, listShipments, updateShipmentStatus, type LostAnswer } from './shipment-operations';
 import { TestBackend, recordingScreen, type Reply } from './test-backend';
@@ -40,20 +39,20 @@ describe('result-returning reads', () => {
   });
 
   test.each(reads)('%s: the failures, each with its reason beside its text', async (_, call) => {
-    const outcomes: [Reply, string, Failure][] = [
-      [{ status: 401 }, 'Unauthorized', { reason: 'unauthorized' }],
-      [{ status: 404 }, 'Not found', { reason: 'not-found' }],
-      [{ status: 422, json: INVALID }, 'The status is invalid.', { reason: 'status', status: 422 }],
-      [{ status: 422, json: { errors: {} } }, 'Server error', { reason: 'invalid-answer' }],
-      [{ status: 500 }, TRY_AGAIN, { reason: 'status', status: 500 }],
-      [{ status: 403 }, TRY_AGAIN, { reason: 'status', status: 403 }],
-      [{ json: { shipment: { amount: 12.5 }, shipments: [[1]] } }, 'Server error', { reason: 'invalid-answer' }],
-      [GARBLED, 'Server error', { reason: 'invalid-answer' }],
-      [LOST, 'Server error', { reason: 'no-answer' }],
+    const outcomes: [Reply, ApiResult<never>][] = [
+      [{ status: 401 }, readFailure(401)],
+      [{ status: 404 }, readFailure(404)],
+      [{ status: 422, json: INVALID }, readFailure(422, 'The status is invalid.')],
+      [{ status: 422, json: { errors: {} } }, readFailure('garbled')],
+      [{ status: 500 }, readFailure(500)],
+      [{ status: 403 }, readFailure(403)],
+      [{ json: { shipment: { amount: 12.5 }, shipments: [[1]] } }, readFailure('garbled')],
+      [GARBLED, readFailure('garbled')],
+      [LOST, readFailure(undefined)],
     ];
-    for (const [reply, error, failure] of outcomes) {
+    for (const [reply, result] of outcomes) {
       backend.otherwise(reply);
-      expect(await call(), JSON.stringify(reply)).toEqual({ error, failure });
+      expect(await call(), JSON.stringify(reply)).toEqual(result);
     }
   });
 });
