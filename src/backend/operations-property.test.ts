@@ -50,12 +50,15 @@ const answer = fc.oneof({ arbitrary: reply, weight: 9 }, { arbitrary: fc.constan
 
 type Answered = Reply & { status?: number };
 
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
 async function run(call: (screen: ScreenPort) => Promise<unknown>, given: Answered) {
   backend.otherwise(given);
   const { screen, events } = recordingScreen();
   const result = await call(screen);
-  // Fetch turns a 407 into a network error itself: for the app it is no answer.
-  const lost = given.hangUp === true || given.status === 407;
+  // Fetch turns a 407 into a network error itself, and the app refuses redirects: for the app
+  // both are no answer.
+  const lost = given.hangUp === true || given.status === 407 || REDIRECTS.has(given.status ?? 0);
   return { result, events, status: lost ? undefined : given.status };
 }
 

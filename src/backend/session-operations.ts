@@ -1,5 +1,5 @@
 import { sessionStore } from '../session/session-store';
-import { SERVER_ERROR, TRY_AGAIN, UNAUTHORIZED, decodeValidationMessage, exchange, read } from './protocol';
+import { SERVER_ERROR, TRY_AGAIN, UNAUTHORIZED, decodeValidationMessage, exchange, read, shownText } from './protocol';
 import { UNDECODABLE, decodeLoginResult, isJsonObject, type ApiResult, type Decoder, type LoginResult } from './records';
 import type { ScreenPort } from './screen-port';
 
@@ -21,7 +21,7 @@ const decodeRefusal: Decoder<{ error?: string }> = (body) => {
   if (!isJsonObject(body)) return UNDECODABLE;
   const error = body.error;
   if (error === undefined || error === null) return {};
-  return typeof error === 'string' ? { error } : UNDECODABLE;
+  return typeof error === 'string' ? { error: shownText(error) } : UNDECODABLE;
 };
 
 /** Asks for a one-time code for the entered mobile number or e-mail address, sent as entered. */
@@ -72,7 +72,7 @@ export async function verifyLoginCode(code: string, signal?: AbortSignal): Promi
       const body = await answer.json();
       if (body === UNDECODABLE) return { error: TRY_AGAIN };
       const written = writeOut(body);
-      return { error: `${TRY_AGAIN} ${answer.status}${written === undefined ? '' : ` ${written}`}` };
+      return { error: shownText(`${TRY_AGAIN} ${answer.status}${written === undefined ? '' : ` ${written}`}`) };
     }
   }
 }
