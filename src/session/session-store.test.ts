@@ -1,6 +1,29 @@
-import { describe, expect, it } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createHolders } from '../app/holders';
+import { MessageQueue } from '../app/messages';
+import { NavigatorModel } from '../app/navigator-model';
+import { RootApp } from '../app/root-app';
+import { TestBackend } from '../backend/test-backend';
 import { webStore, type KeyValueStore } from '../platform/preferences';
+import { AuthGateScreen } from '../screens/gate/auth-gate-screen';
 import { SessionStore } from './session-store';
+
+// The app's own store, on a phone whose key store can no longer decrypt the token.
+const phone = vi.hoisted(() => ({ apiRoot: 'http://127.0.0.1:9/api/v1', removed: [] as string[] }));
+vi.mock('../settings', () => ({ settings: { get apiRoot() { return phone.apiRoot; }, maxAnswerBytes: 1024 * 1024 } }));
+vi.mock('../platform/secret-store', () => ({ secretStore: unreadableStore(phone.removed) }));
+
+/** A key store whose reads fail, as after a restore or a change of lock screen; it records removals. */
+function unreadableStore(removed: string[]): KeyValueStore {
+  return {
+    loadAll: () => Promise.reject(new Error('the key cannot decrypt this value')),
+    set: () => Promise.resolve(),
+    remove: (key) => (removed.push(key), Promise.resolve()),
+    clear: () => Promise.resolve(),
+  };
+}
 
 /** A device store whose writes can be held back, to see that memory answers first. */
 function slowStore(): KeyValueStore & { flush(): void; writes: string[] } {
@@ -88,5 +111,36 @@ describe('SessionStore', () => {
     const store = new SessionStore(counting, webStore(localStorage, 'none.'));
     await Promise.all([store.readToken(), store.readEmail(), store.readTokenVerified()]);
     expect(loads).toBe(1);
+  });
+});
+
+describe('a token the key store cannot read', () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await TestBackend.start();
+    phone.apiRoot = backend.apiRoot;
+  });
+  afterAll(() => backend.stop());
+
+  it('is treated as absent and removed; the rest of the session loads and a new sign-in is kept', async () => {
+    localStorage.setItem('orvu.email', '"a@b.c"');
+    const removed: string[] = [];
+    const store = new SessionStore(webStore(localStorage), unreadableStore(removed));
+    expect(await store.readToken()).toBe('');
+    expect(await store.readEmail()).toBe('a@b.c');
+    expect(removed).toEqual(['token']);
+    await store.saveSignIn({ token: 'fresh' });
+    expect(await store.readToken()).toBe('fresh');
+  });
+
+  it('sends the launch gate to the login screen without an error', async () => {
+    // A fetch in a page trims the header's trailing blank.
+    backend.on('/user', (request) => ({ status: /^Bearer ?$/.test(request.headers.authorization ?? '') ? 401 : 500 }));
+    const Login = () => createElement('p', null, 'the login screen');
+    render(createElement(RootApp, { holders: createHolders(), navigator: new NavigatorModel('/auth'), messages: new MessageQueue(), routes: { '/auth': AuthGateScreen, '/login': Login } }));
+    await waitFor(() => expect(screen.getByText('the login screen')).toBeTruthy());
+    expect(backend.paths).toEqual(['/user']);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(phone.removed).toEqual(['token']);
   });
 });
