@@ -81,13 +81,17 @@ describe('the one process', () => {
 
 describe('settings', () => {
   it.each([
-    [{}, { host: '127.0.0.1', port: 8080 }],
-    [{ PORT: '9090', HOST: '0.0.0.0' }, { host: '0.0.0.0', port: 9090 }],
+    [{}, { host: '127.0.0.1', port: 8080, sessionDays: 30 }],
+    [{ PORT: '9090', HOST: '0.0.0.0', SESSION_DAYS: '7' }, { host: '0.0.0.0', port: 9090, sessionDays: 7 }],
   ])('reads %j', (env, settings) => {
     expect(readSettings(env)).toEqual(settings);
   });
 
   it.each(['0', '65536', '80a', '-1', ' 8080'])('refuses PORT %j', (port) => {
     expect(() => readSettings({ PORT: port })).toThrow(/PORT/);
+  });
+
+  it.each(['0', '1.5', 'ten', '3651'])('refuses SESSION_DAYS %j', (days) => {
+    expect(() => readSettings({ SESSION_DAYS: days })).toThrow(/SESSION_DAYS/);
   });
 });
