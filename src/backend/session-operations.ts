@@ -1,5 +1,5 @@
 import { sessionStore } from '../session/session-store';
-import { SERVER_ERROR, TRY_AGAIN, UNAUTHORIZED, decodeValidationMessage, exchange, read, shownText } from './protocol';
+import { MAX_SHOWN_TEXT, SERVER_ERROR, TRY_AGAIN, UNAUTHORIZED, decodeValidationMessage, exchange, read, shownText } from './protocol';
 import { UNDECODABLE, decodeLoginResult, isJsonObject, type ApiResult, type Decoder, type LoginResult } from './records';
 import type { ScreenPort } from './screen-port';
 
@@ -71,7 +71,7 @@ export async function verifyLoginCode(code: string, signal?: AbortSignal): Promi
     default: {
       const body = await answer.json();
       if (body === UNDECODABLE) return { error: TRY_AGAIN };
-      const written = writeOut(body);
+      const written = writeOut(body, MAX_SHOWN_TEXT);
       return { error: shownText(`${TRY_AGAIN} ${answer.status}${written === undefined ? '' : ` ${written}`}`) };
     }
   }
@@ -79,24 +79,42 @@ export async function verifyLoginCode(code: string, signal?: AbortSignal): Promi
 
 /**
  * A JSON value written out the way the backend's support staff know it from the app:
- * {name: value, ...} and [a, b], texts without quotes. Undefined for a value nested too deeply
- * to write.
+ * {name: value, ...} and [a, b], texts without quotes. Writing stops once `limit` characters are
+ * passed, so a huge answer costs no more than the text that is shown. Undefined for a value nested
+ * too deeply to write within the limit.
  */
-export function writeOut(value: unknown): string | undefined {
-  const write = (item: unknown): string => {
-    if (Array.isArray(item)) return `[${item.map(write).join(', ')}]`;
-    if (isJsonObject(item)) {
-      return `{${Object.entries(item)
-        .map(([name, member]) => `${name}: ${write(member)}`)
-        .join(', ')}}`;
+export function writeOut(value: unknown, limit = Infinity): string | undefined {
+  let out = '';
+  const full = new Error('written out to the limit');
+  const put = (text: string): void => {
+    out += text;
+    if (out.length > limit) throw full;
+  };
+  const write = (item: unknown): void => {
+    if (Array.isArray(item)) {
+      put('[');
+      item.forEach((member, i) => {
+        if (i > 0) put(', ');
+        write(member);
+      });
+      put(']');
+    } else if (isJsonObject(item)) {
+      put('{');
+      Object.entries(item).forEach(([name, member], i) => {
+        put(`${i > 0 ? ', ' : ''}${name}: `);
+        write(member);
+      });
+      put('}');
+    } else {
+      put(String(item));
     }
-    return String(item);
   };
   try {
-    return write(value);
-  } catch {
-    return undefined;
+    write(value);
+  } catch (error) {
+    return error === full ? out : undefined;
   }
+  return out;
 }
 
 /**
