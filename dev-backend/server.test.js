@@ -1,10 +1,12 @@
 // @vitest-environment node
 // @ts-check
+import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readSettings } from './run.js';
+import { DATABASE_FILE } from './server.js';
 import { CUSTOMER_SERVICE, startTestServer } from './testing.js';
 
 /** @type {string[]} */
@@ -54,6 +56,25 @@ describe('the one process', () => {
       const all = (await second.call('GET', '/all_shipment', { token })).json.shipments[0];
       expect(all).toHaveLength(15);
       expect(all.find((/** @type {{ shipmentID: number }} */ s) => s.shipmentID === id).status).toBe('Delivered');
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('brings a database made before the sign-in limits up to date, keeping its sessions', async () => {
+    const dataDir = tempFolder('data');
+    const first = await startTestServer({ dataDir });
+    const token = await first.signIn(CUSTOMER_SERVICE);
+    await first.close();
+    const db = new Database(join(dataDir, DATABASE_FILE));
+    db.exec('DROP TABLE sign_in_events');
+    db.pragma('user_version = 1');
+    db.close();
+
+    const second = await startTestServer({ dataDir });
+    try {
+      expect((await second.call('GET', '/all_shipment', { token })).status).toBe(200);
+      expect((await second.call('POST', '/login', { form: { phone: CUSTOMER_SERVICE } })).status).toBe(200);
     } finally {
       await second.close();
     }
