@@ -54,7 +54,9 @@ export async function createServer(options) {
     onCode(issued);
   };
 
-  const app = Fastify({ logger: false });
+  // A request still arriving after 5 minutes is cut off, so an upload that stalls gives its place
+  // among the uploads in flight back.
+  const app = Fastify({ logger: false, requestTimeout: 5 * 60 * 1000 });
   app.addHook('onClose', async () => {
     db.close();
     if (inMemory) rmSync(dataDir, { recursive: true, force: true });
