@@ -95,10 +95,14 @@ export default async function devBackend() {
       Array.from({ length: CLIENTS }, async () => {
         while (performance.now() < end) {
           const start = performance.now();
-          const response = await fetch(`${api}/shipments`, { headers });
-          await response.arrayBuffer();
-          if (response.status === 200) latencies.push(performance.now() - start);
-          else failures += 1;
+          try {
+            const response = await fetch(`${api}/shipments`, { headers });
+            await response.arrayBuffer();
+            if (response.status === 200) latencies.push(performance.now() - start);
+            else failures += 1;
+          } catch {
+            failures += 1;
+          }
         }
       }),
     );

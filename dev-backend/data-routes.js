@@ -132,7 +132,7 @@ export function dataRoutes(app, { db, now, guard, uploadDir }) {
   /**
    * Answers an upload whose body is not read further. Closing at once could reset the connection
    * under the answer before the app reads it, so the rest is dropped unread for a moment, and the
-   * connection is closed if it keeps coming.
+   * connection is closed if it is still coming then.
    * @param {import('fastify').FastifyRequest} request
    * @param {import('fastify').FastifyReply} reply
    * @param {number} code
@@ -141,7 +141,9 @@ export function dataRoutes(app, { db, now, guard, uploadDir }) {
   const refuseUpload = (request, reply, code, body) => {
     reply.raw.once('finish', () => {
       request.raw.resume();
-      setTimeout(() => request.raw.socket?.destroy(), UPLOAD_LINGER_MS).unref();
+      setTimeout(() => {
+        if (!request.raw.complete) request.raw.socket?.destroy();
+      }, UPLOAD_LINGER_MS).unref();
     });
     return reply.code(code).send(body);
   };
