@@ -2,7 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { reactEntryGuard, reactOnPreact } from './react-on-preact.ts';
-import { checkApiBaseUrl } from './src/settings-rules.ts';
+import { checkApiBaseUrl, checkMaxAnswerMb } from './src/settings-rules.ts';
 import { webViewTarget } from './webview-target.ts';
 
 // Scripts only from the app itself; connections only to the backend.
@@ -49,6 +49,7 @@ export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // A bad or missing backend address stops the build here, with the reason.
   const apiBaseUrl = checkApiBaseUrl(env.VITE_API_BASE_URL);
+  checkMaxAnswerMb(env.VITE_MAX_ANSWER_MB);
   return {
     base: '/',
     plugins: [reactEntryGuard(), cspPlugin(apiBaseUrl, command === 'serve'), compileHintPlugin()],

@@ -64,36 +64,55 @@ export function idParam(request) {
   return typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : undefined;
 }
 
-/** @param {import('better-sqlite3').Database} db */
-export function createAccess(db) {
+/**
+ * Whether a session still holds: one whose code is not yet confirmed lives as long as its code,
+ * a confirmed one for the session lifetime.
+ * @param {SessionRow} session
+ * @param {number} now
+ * @param {number} sessionLifetimeMs
+ */
+export function sessionLive(session, now, sessionLifetimeMs) {
+  if (session.verified === 1) return now < session.created_at + sessionLifetimeMs;
+  return session.code_expires_at !== null && now < session.code_expires_at;
+}
+
+/**
+ * @param {import('better-sqlite3').Database} db
+ * @param {{ now: () => number, sessionLifetimeMs: number }} clock
+ */
+export function createAccess(db, { now, sessionLifetimeMs }) {
   const findSession = db.prepare('SELECT * FROM sessions WHERE token_hash = ?');
   const findUser = db.prepare('SELECT * FROM users WHERE id = ?');
 
   /**
    * @param {import('fastify').FastifyRequest} request
+   * @param {boolean} expiredCode whether a session whose code expired unconfirmed still counts
    * @returns {Caller | undefined}
    */
-  function callerOf(request) {
+  function callerOf(request, expiredCode) {
     const token = bearerToken(request);
     if (token === '') return undefined;
     const session = /** @type {SessionRow | undefined} */ (findSession.get(sha256(token)));
     if (session === undefined) return undefined;
+    if (!sessionLive(session, now(), sessionLifetimeMs) && !(expiredCode && session.verified === 0)) return undefined;
     const user = /** @type {UserRow | undefined} */ (findUser.get(session.user_id));
     return user === undefined ? undefined : { user, session };
   }
 
   /**
    * Wraps a handler with the token and role checks. Data needs a token whose code was confirmed;
-   * the sign-in steps themselves pass `verified: false`.
+   * the sign-in steps themselves pass `verified: false`. "/verify" passes `expiredCode` too, to
+   * say that the code expired rather than that the token is unknown.
    * @param {Audience} audience
    * @param {GuardedHandler} handler
-   * @param {{ verified?: boolean }} [options]
+   * @param {{ verified?: boolean, expiredCode?: boolean }} [options]
    * @returns {import('fastify').RouteHandlerMethod}
    */
   function guard(audience, handler, options = {}) {
     const needsVerified = options.verified ?? true;
+    const expiredCode = options.expiredCode ?? false;
     return async (request, reply) => {
-      const caller = callerOf(request);
+      const caller = callerOf(request, expiredCode);
       if (caller === undefined || (needsVerified && caller.session.verified !== 1)) {
         return refuse(reply, 401, 'Unauthenticated.');
       }

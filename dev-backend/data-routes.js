@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { field, idParam, invalid, notFound } from './access.js';
 import { SHIPMENT_COLUMNS, containerJson, customerJson, paymentJson, shipmentJson } from './records.js';
 import { SHIPMENT_STATUSES } from './seed.js';
-import { MAX_ATTACHMENT_BYTES, attachmentKind, displayName, readUploadForm, storeAttachment } from './uploads.js';
+import { MAX_UPLOADS_IN_FLIGHT, attachmentKind, discardUpload, displayName, readUploadForm, storeAttachment } from './uploads.js';
 
 /**
  * @typedef {import('./records.js').ShipmentRow} ShipmentRow
@@ -21,6 +21,7 @@ import { MAX_ATTACHMENT_BYTES, attachmentKind, displayName, readUploadForm, stor
  */
 
 const REPORT_TYPES = ['payment', 'shipment'];
+const UPLOAD_LINGER_MS = 2000;
 
 /** @param {number} ms */
 function dateTime(ms) {
@@ -125,38 +126,74 @@ export function dataRoutes(app, { db, now, guard, uploadDir }) {
     return { message: 'Report requested.' };
   }));
 
+  let uploadsInFlight = 0;
+  const TOO_LARGE = 'The attachment may not be greater than 10 MB.';
+
+  /**
+   * Answers an upload whose body is not read further. Closing at once could reset the connection
+   * under the answer before the app reads it, so the rest is dropped unread for a moment, and the
+   * connection is closed if it is still coming then.
+   * @param {import('fastify').FastifyRequest} request
+   * @param {import('fastify').FastifyReply} reply
+   * @param {number} code
+   * @param {object} body
+   */
+  const refuseUpload = (request, reply, code, body) => {
+    reply.raw.once('finish', () => {
+      request.raw.resume();
+      setTimeout(() => {
+        if (!request.raw.complete) request.raw.socket?.destroy();
+      }, UPLOAD_LINGER_MS).unref();
+    });
+    return reply.code(code).send(body);
+  };
+
   app.post('/upload_payment/:id', guard('customer', async (request, reply, caller) => {
     const shipment = visibleShipment(request, caller);
     if (shipment === undefined) return notFound(reply);
-    const { fields, file, unreadable } = await readUploadForm(request);
-    /** @type {Record<string, string[]>} */
-    const errors = {};
-    const amount = (fields.amount ?? '').trim();
-    const reference = (fields.reference_no ?? '').trim();
-    const description = (fields.description ?? '').trim();
-    if (amount === '') errors.amount = ['The amount field is required.'];
-    else if (!/^\d+(\.\d{1,2})?$/.test(amount) || Number(amount) <= 0) errors.amount = ['The amount must be a positive number.'];
-    if (reference === '') errors.reference_no = ['The reference no field is required.'];
-    if (description === '') errors.description = ['The description field is required.'];
-    const kind = file === undefined ? undefined : attachmentKind(file.bytes);
-    if (unreadable) errors.attachment = ['The upload could not be read.'];
-    else if (file === undefined) errors.attachment = ['The attachment field is required.'];
-    else if (file.tooLarge || file.bytes.length > MAX_ATTACHMENT_BYTES) errors.attachment = ['The attachment may not be greater than 10 MB.'];
-    else if (kind === undefined) errors.attachment = ['The attachment must be a PDF or a JPEG image.'];
-    if (Object.keys(errors).length > 0 || file === undefined || kind === undefined) return invalid(reply, errors);
-
-    const stored = storeAttachment(uploadDir, file.bytes, kind);
+    // Refused before the body is read.
+    if (uploadsInFlight >= MAX_UPLOADS_IN_FLIGHT) {
+      return refuseUpload(request, reply.header('Retry-After', '5'), 503, { message: 'Too many uploads at once. Try again in a moment.' });
+    }
+    uploadsInFlight += 1;
+    /** @type {import('./uploads.js').UploadedFile | undefined} */
+    let file;
     try {
-      const shown = displayName(file.filename) || stored;
-      const { lastInsertRowid } = db.transaction(() => {
-        q.markDocuments.run(shipment.id);
-        return q.addPayment.run(shipment.id, amount, reference, description, dateTime(now()), shown, stored);
-      })();
-      const payment = /** @type {PaymentRow} */ (q.payment.get(lastInsertRowid));
-      return { message: 'Payment uploaded successfully.', payment: paymentJson(payment) };
-    } catch (error) {
-      rmSync(join(uploadDir, stored), { force: true });
-      throw error;
+      const form = await readUploadForm(request, uploadDir);
+      file = form.file;
+      if (form.tooLarge) return refuseUpload(request, reply, 422, { message: TOO_LARGE, errors: { attachment: [TOO_LARGE] } });
+      const { fields, unreadable } = form;
+      /** @type {Record<string, string[]>} */
+      const errors = {};
+      const amount = (fields.amount ?? '').trim();
+      const reference = (fields.reference_no ?? '').trim();
+      const description = (fields.description ?? '').trim();
+      if (amount === '') errors.amount = ['The amount field is required.'];
+      else if (!/^\d+(\.\d{1,2})?$/.test(amount) || Number(amount) <= 0) errors.amount = ['The amount must be a positive number.'];
+      if (reference === '') errors.reference_no = ['The reference no field is required.'];
+      if (description === '') errors.description = ['The description field is required.'];
+      const kind = file === undefined ? undefined : attachmentKind(file.head);
+      if (unreadable) errors.attachment = ['The upload could not be read.'];
+      else if (file === undefined) errors.attachment = ['The attachment field is required.'];
+      else if (kind === undefined) errors.attachment = ['The attachment must be a PDF or a JPEG image.'];
+      if (Object.keys(errors).length > 0 || file === undefined || kind === undefined) return invalid(reply, errors);
+
+      const stored = storeAttachment(uploadDir, file, kind);
+      try {
+        const shown = displayName(file.filename) || stored;
+        const { lastInsertRowid } = db.transaction(() => {
+          q.markDocuments.run(shipment.id);
+          return q.addPayment.run(shipment.id, amount, reference, description, dateTime(now()), shown, stored);
+        })();
+        const payment = /** @type {PaymentRow} */ (q.payment.get(lastInsertRowid));
+        return { message: 'Payment uploaded successfully.', payment: paymentJson(payment) };
+      } catch (error) {
+        rmSync(join(uploadDir, stored), { force: true });
+        throw error;
+      }
+    } finally {
+      discardUpload(file);
+      uploadsInFlight -= 1;
     }
   }));
 

@@ -81,6 +81,19 @@ CREATE TABLE report_requests (
 );
 `;
 
+// Added later: a database made before it gets it on open.
+const SIGN_IN_EVENTS = `
+-- Each code asked for (user_id is null for an unknown account) and each wrong code, kept for the
+-- sign-in limits' window only.
+CREATE TABLE sign_in_events (
+  kind TEXT NOT NULL CHECK (kind IN ('login', 'wrong code')),
+  user_id INTEGER,
+  address TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX sign_in_events_at ON sign_in_events (at);
+`;
+
 /**
  * Opens the database, creating and seeding it on first use.
  * @param {string} file a path, or ':memory:'
@@ -96,6 +109,12 @@ export function openDatabase(file, now) {
       db.exec(SCHEMA);
       seed(db, now);
       db.pragma('user_version = 1');
+    })();
+  }
+  if (db.pragma('user_version', { simple: true }) === 1) {
+    db.transaction(() => {
+      db.exec(SIGN_IN_EVENTS);
+      db.pragma('user_version = 2');
     })();
   }
   return db;

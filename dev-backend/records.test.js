@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHIPMENT_STATUSES } from './seed.js';
 import { DATABASE_FILE } from './server.js';
+import { LIMIT_WINDOW_MS } from './sign-in-routes.js';
 import { BARAKA, CUSTOMER_SERVICE, DECLARATION, GRACE, NEEMA, startTestServer } from './testing.js';
 
 /** @type {Awaited<ReturnType<typeof startTestServer>>} */
@@ -154,6 +155,7 @@ describe('roles', () => {
   });
 
   it.each([...customerOnly, ...staffOnly, 'GET /payment/1', 'GET /customer/1', 'GET /agency/1'])('%s answers 401 without a token or with one whose code is not confirmed', async (route) => {
+    backend.advance(LIMIT_WINDOW_MS); // past the account's limit on codes
     const pending = await backend.requestCode(NEEMA);
     expect((await send(route, undefined)).status).toBe(401);
     expect((await send(route, pending)).status).toBe(401);

@@ -3,11 +3,12 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_ACCOUNTS } from './seed.js';
 import { API_PREFIX, DATABASE_FILE, createServer } from './server.js';
+import { DEFAULT_SESSION_DAYS } from './sign-in-routes.js';
 
 export const DEFAULT_DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'data');
 
 /**
- * The `HOST` and `PORT` settings.
+ * The `HOST`, `PORT` and `SESSION_DAYS` settings.
  * @param {Record<string, string | undefined>} env
  */
 export function readSettings(env) {
@@ -17,7 +18,12 @@ export function readSettings(env) {
   if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
     throw new Error(`PORT "${portText}" is not a port number from 1 to 65535`);
   }
-  return { host, port };
+  const daysText = env.SESSION_DAYS === undefined || env.SESSION_DAYS === '' ? String(DEFAULT_SESSION_DAYS) : env.SESSION_DAYS;
+  const sessionDays = Number(daysText);
+  if (!/^\d+$/.test(daysText) || sessionDays < 1 || sessionDays > 3650) {
+    throw new Error(`SESSION_DAYS "${daysText}" is not a number of days from 1 to 3650`);
+  }
+  return { host, port, sessionDays };
 }
 
 /** The demo accounts as lines of a table. */
@@ -28,10 +34,15 @@ export function demoAccountLines() {
 /**
  * Starts the backend on the settings' address, prints where it is and how to sign in, and closes
  * it cleanly on Ctrl-C.
- * @param {{ settings: { host: string, port: number }, staticDir?: string, dataDir?: string }} options
+ * @param {{ settings: { host: string, port: number, sessionDays?: number }, staticDir?: string, dataDir?: string }} options
  */
 export async function runDevBackend({ settings, staticDir, dataDir = DEFAULT_DATA_DIR }) {
-  const app = await createServer({ dataDir, ...(staticDir === undefined ? {} : { staticDir }), logRequests: true });
+  const app = await createServer({
+    dataDir,
+    ...(staticDir === undefined ? {} : { staticDir }),
+    ...(settings.sessionDays === undefined ? {} : { sessionDays: settings.sessionDays }),
+    logRequests: true,
+  });
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {

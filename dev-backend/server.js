@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { createAccess } from './access.js';
 import { dataRoutes } from './data-routes.js';
 import { openDatabase } from './database.js';
-import { signInRoutes } from './sign-in-routes.js';
+import { DEFAULT_SESSION_DAYS, signInRoutes } from './sign-in-routes.js';
 import { MAX_ATTACHMENT_BYTES } from './uploads.js';
 
 export const API_PREFIX = '/api/v1';
@@ -24,6 +24,7 @@ export const DATABASE_FILE = 'dev-backend.sqlite';
  *   onCode?: (issued: IssuedCode) => void,
  *   log?: (line: string) => void,
  *   logRequests?: boolean,
+ *   sessionDays?: number,
  * }} ServerOptions
  */
 
@@ -33,7 +34,7 @@ const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
  * The development backend, ready to listen.
  * `dataDir` holds the database and the uploaded files; ':memory:' keeps the database in memory
  * and the files in a temporary folder that is removed on close. `staticDir`, when given, is
- * served at "/" beside the API.
+ * served at "/" beside the API. A confirmed session lasts `sessionDays` (default 30).
  * @param {ServerOptions} options
  */
 export async function createServer(options) {
@@ -53,7 +54,9 @@ export async function createServer(options) {
     onCode(issued);
   };
 
-  const app = Fastify({ logger: false });
+  // A request still arriving after 5 minutes is cut off, so an upload that stalls gives its place
+  // among the uploads in flight back.
+  const app = Fastify({ logger: false, requestTimeout: 5 * 60 * 1000 });
   app.addHook('onClose', async () => {
     db.close();
     if (inMemory) rmSync(dataDir, { recursive: true, force: true });
@@ -87,8 +90,9 @@ export async function createServer(options) {
       throwFileSizeLimit: false,
       limits: { fileSize: MAX_ATTACHMENT_BYTES, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 12 },
     });
-    const { guard } = createAccess(db);
-    signInRoutes(api, { db, now, guard, onCode: announceCode });
+    const sessionLifetimeMs = (options.sessionDays ?? DEFAULT_SESSION_DAYS) * 24 * 60 * 60 * 1000;
+    const { guard } = createAccess(db, { now, sessionLifetimeMs });
+    signInRoutes(api, { db, now, guard, onCode: announceCode, sessionLifetimeMs });
     dataRoutes(api, { db, now, guard, uploadDir });
   }, { prefix: API_PREFIX });
 

@@ -1,10 +1,12 @@
 // @vitest-environment node
 // @ts-check
+import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readSettings } from './run.js';
+import { DATABASE_FILE } from './server.js';
 import { CUSTOMER_SERVICE, startTestServer } from './testing.js';
 
 /** @type {string[]} */
@@ -59,6 +61,25 @@ describe('the one process', () => {
     }
   });
 
+  it('brings a database made before the sign-in limits up to date, keeping its sessions', async () => {
+    const dataDir = tempFolder('data');
+    const first = await startTestServer({ dataDir });
+    const token = await first.signIn(CUSTOMER_SERVICE);
+    await first.close();
+    const db = new Database(join(dataDir, DATABASE_FILE));
+    db.exec('DROP TABLE sign_in_events');
+    db.pragma('user_version = 1');
+    db.close();
+
+    const second = await startTestServer({ dataDir });
+    try {
+      expect((await second.call('GET', '/all_shipment', { token })).status).toBe(200);
+      expect((await second.call('POST', '/login', { form: { phone: CUSTOMER_SERVICE } })).status).toBe(200);
+    } finally {
+      await second.close();
+    }
+  });
+
   it.each([
     ['http://localhost:5173', true],
     ['http://127.0.0.1:8080', true],
@@ -81,13 +102,17 @@ describe('the one process', () => {
 
 describe('settings', () => {
   it.each([
-    [{}, { host: '127.0.0.1', port: 8080 }],
-    [{ PORT: '9090', HOST: '0.0.0.0' }, { host: '0.0.0.0', port: 9090 }],
+    [{}, { host: '127.0.0.1', port: 8080, sessionDays: 30 }],
+    [{ PORT: '9090', HOST: '0.0.0.0', SESSION_DAYS: '7' }, { host: '0.0.0.0', port: 9090, sessionDays: 7 }],
   ])('reads %j', (env, settings) => {
     expect(readSettings(env)).toEqual(settings);
   });
 
   it.each(['0', '65536', '80a', '-1', ' 8080'])('refuses PORT %j', (port) => {
     expect(() => readSettings({ PORT: port })).toThrow(/PORT/);
+  });
+
+  it.each(['0', '1.5', 'ten', '3651'])('refuses SESSION_DAYS %j', (days) => {
+    expect(() => readSettings({ SESSION_DAYS: days })).toThrow(/SESSION_DAYS/);
   });
 });

@@ -5,7 +5,8 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from './server.js';
-import { CUSTOMER_SERVICE, DECLARATION, NEEMA, startTestServer } from './testing.js';
+import { LIMIT_WINDOW_MS } from './sign-in-routes.js';
+import { CUSTOMER_SERVICE, DECLARATION, GRACE, NEEMA, startTestServer } from './testing.js';
 
 /** @type {Awaited<ReturnType<typeof startTestServer>>} */
 let backend;
@@ -85,14 +86,17 @@ describe('confirming the code', () => {
     expect((await backend.call('POST', '/verify', { token, form: { otp: code } })).status).toBe(422);
   });
 
-  it('checks the code of its own token only', async () => {
+  it('cancels the pending code when a new one is issued: only the newest token can be confirmed', async () => {
     const first = await backend.requestCode(DECLARATION);
     const firstCode = backend.codes.get(DECLARATION) ?? '';
     const second = await backend.requestCode(DECLARATION);
     const secondCode = backend.codes.get(DECLARATION) ?? '';
-    if (firstCode === secondCode) return; // one chance in a million
-    expect((await backend.call('POST', '/verify', { token: second, form: { otp: firstCode } })).status).toBe(404);
-    expect((await backend.call('POST', '/verify', { token: first, form: { otp: firstCode } })).status).toBe(200);
+    expect((await backend.call('POST', '/verify', { token: first, form: { otp: firstCode } })).status).toBe(401);
+    expect((await backend.call('GET', '/user', { token: first })).status).toBe(401);
+    if (firstCode !== secondCode) { // one chance in a million
+      expect((await backend.call('POST', '/verify', { token: second, form: { otp: firstCode } })).status).toBe(404);
+    }
+    expect((await backend.call('POST', '/verify', { token: second, form: { otp: secondCode } })).status).toBe(200);
   });
 
   it('accepts the code until five minutes have passed, then answers 422', async () => {
@@ -161,5 +165,97 @@ describe('the signed-in user and logout', () => {
     ['another scheme', { Authorization: 'Basic abc' }],
   ])('answers 401 to "/user" with %s', async (_what, headers) => {
     expect((await backend.call('GET', '/user', { headers })).status).toBe(401);
+  });
+});
+
+describe('limits against guessing', () => {
+  /** @param {string} login */
+  const askCode = (login) => backend.call('POST', '/login', { form: { phone: login } });
+
+  it('gives an account five codes per 15 minutes, then answers 429 with a message', async () => {
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await askCode(NEEMA)).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    const refused = await askCode('neema.mushi@example.com'); // the same account by its e-mail
+    expect(refused).toMatchObject({ status: 429, json: { message: expect.stringMatching(/Too many codes/) } });
+    expect((await askCode(GRACE)).status).toBe(200);
+    backend.advance(LIMIT_WINDOW_MS);
+    expect((await askCode(NEEMA)).status).toBe(200);
+  });
+
+  it('gives one address thirty code requests per 15 minutes, unknown numbers included', async () => {
+    for (let i = 0; i < 30; i++) expect((await askCode(`+2557990000${String(i).padStart(2, '0')}`)).status).toBe(404);
+    const refused = await backend.call('POST', '/login', { form: { phone: GRACE } });
+    expect(refused.status).toBe(429);
+    expect(refused.json.message).toMatch(/this address/);
+    backend.advance(LIMIT_WINDOW_MS);
+    expect((await askCode(GRACE)).status).toBe(200);
+  });
+
+  it('counts wrong codes for the account across codes: the fifth locks it for 15 minutes', async () => {
+    let token = await backend.requestCode(NEEMA);
+    const wrong = () => backend.call('POST', '/verify', { token, form: { otp: wrongCode(backend.codes.get(NEEMA) ?? '') } });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await wrong()).status);
+    token = await backend.requestCode(NEEMA);
+    for (let i = 0; i < 2; i++) statuses.push((await wrong()).status);
+    expect(statuses).toEqual([404, 404, 404, 404, 422]);
+
+    // A new code does not help while the lock holds, not even with the right code.
+    token = await backend.requestCode(NEEMA);
+    const locked = await backend.call('POST', '/verify', { token, form: { otp: backend.codes.get(NEEMA) ?? '' } });
+    expect(locked.status).toBe(422);
+    expect(locked.json.errors.otp[0]).toMatch(/Too many wrong codes/);
+
+    backend.advance(LIMIT_WINDOW_MS);
+    token = await backend.requestCode(NEEMA);
+    expect((await backend.call('POST', '/verify', { token, form: { otp: backend.codes.get(NEEMA) ?? '' } })).status).toBe(200);
+  });
+});
+
+describe('session lifetime', () => {
+  const DAY = 24 * 60 * MINUTE;
+  /** @param {Awaited<ReturnType<typeof startTestServer>>} server */
+  const sessionRows = (server) => {
+    const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
+    const rows = /** @type {{ n: number }} */ (db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).n;
+    db.close();
+    return rows;
+  };
+
+  it('refuses a token whose code expired unconfirmed, and a confirmed one after 30 days', async () => {
+    const pending = await backend.requestCode(DECLARATION);
+    const verified = await backend.signIn(NEEMA);
+    backend.advance(5 * MINUTE);
+    expect((await backend.call('GET', '/user', { token: pending })).status).toBe(401);
+    expect((await backend.call('GET', '/shipments', { token: verified })).status).toBe(200);
+    backend.advance(30 * DAY - 5 * MINUTE - 1);
+    expect((await backend.call('GET', '/shipments', { token: verified })).status).toBe(200);
+    backend.advance(1);
+    expect((await backend.call('GET', '/shipments', { token: verified })).status).toBe(401);
+    expect((await backend.call('GET', '/user', { token: verified })).status).toBe(401);
+  });
+
+  it('removes expired rows', async () => {
+    await backend.requestCode(DECLARATION);
+    await backend.signIn(NEEMA);
+    expect(sessionRows(backend)).toBe(2);
+    backend.advance(30 * DAY);
+    const fresh = await backend.requestCode(GRACE);
+    expect(sessionRows(backend)).toBe(1);
+    expect((await backend.call('GET', '/user', { token: fresh })).status).toBe(200);
+  });
+
+  it('keeps a confirmed session for the days the setting gives', async () => {
+    const short = await startTestServer({ sessionDays: 2 });
+    try {
+      const token = await short.signIn(NEEMA);
+      short.advance(2 * DAY - 1);
+      expect((await short.call('GET', '/shipments', { token })).status).toBe(200);
+      short.advance(1);
+      expect((await short.call('GET', '/shipments', { token })).status).toBe(401);
+    } finally {
+      await short.close();
+    }
   });
 });

@@ -26,7 +26,7 @@ export const DECLARATION = account('declaration').phone;
  * @typedef {{ status: number, json: any }} Answer
  */
 
-/** @param {{ staticDir?: string, dataDir?: string }} [options] */
+/** @param {{ staticDir?: string, dataDir?: string, sessionDays?: number }} [options] */
 export async function startTestServer(options = {}) {
   let clock = Date.UTC(2025, 0, 15, 9, 0, 0);
   /** @type {Map<string, string>} phone -> last code */
@@ -37,6 +37,7 @@ export async function startTestServer(options = {}) {
   const app = await createServer({
     dataDir,
     ...(options.staticDir === undefined ? {} : { staticDir: options.staticDir }),
+    ...(options.sessionDays === undefined ? {} : { sessionDays: options.sessionDays }),
     now: () => clock,
     onCode: (issued) => codes.set(issued.user.phone, issued.code),
     log: (line) => lines.push(line),

@@ -2,10 +2,12 @@
 // @ts-check
 /* global FormData, Blob */
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { dirname, join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GRACE, NEEMA, startTestServer } from './testing.js';
-import { MAX_ATTACHMENT_BYTES } from './uploads.js';
+import { MAX_ATTACHMENT_BYTES, MAX_UPLOADS_IN_FLIGHT } from './uploads.js';
 
 /** @type {Awaited<ReturnType<typeof startTestServer>>} */
 let backend;
@@ -125,5 +127,80 @@ describe('payment upload', () => {
     expect((await upload(form({}, { bytes: PDF, name: 'r.pdf' }), hers)).status).toBe(404);
     expect((await upload(form({}, { bytes: PDF, name: 'r.pdf' }), 99999)).status).toBe(404);
     expect(storedFiles()).toEqual(before);
+  });
+});
+
+/**
+ * An upload written by hand, a piece at a time, to see what the backend does while the file is
+ * still arriving: `send` writes up to `bytes` of the file, stopping early once an answer comes.
+ * @param {number} fileSize
+ */
+function uploadByHand(fileSize) {
+  const boundary = `orvu-${Math.random().toString(16).slice(2)}`;
+  const part = (/** @type {string} */ name, /** @type {string} */ value) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const head = Buffer.from(`${part('amount', '150000')}${part('reference_no', 'R-1')}${part('description', 'Port charges')}--${boundary}\r\n`
+    + 'Content-Disposition: form-data; name="attachment"; filename="big.pdf"\r\nContent-Type: application/octet-stream\r\n\r\n%PDF-', 'latin1');
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const request = httpRequest(`${backend.origin}/api/v1/upload_payment/${shipmentId}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': head.length + fileSize - 5 + tail.length },
+  });
+  request.on('error', () => undefined); // the backend may close on us: that is the point
+  /** @type {{ status: number, body: string } | undefined} */
+  let answer;
+  const answered = new Promise((resolve) => {
+    request.on('response', (response) => {
+      let body = '';
+      response.setEncoding('utf8').on('data', (text) => (body += text)).on('end', () => resolve((answer = { status: response.statusCode ?? 0, body })));
+    });
+  });
+  request.write(head);
+  let written = 5;
+  const chunk = Buffer.alloc(64 * 1024, 0x20);
+  return {
+    answered,
+    get written() {
+      return written;
+    },
+    /** @param {number} bytes */
+    async send(bytes) {
+      while (written < bytes && answer === undefined && !request.destroyed) {
+        const piece = chunk.subarray(0, Math.min(chunk.length, bytes - written));
+        written += piece.length;
+        if (!request.write(piece)) await Promise.race([new Promise((resolve) => request.once('drain', resolve)), answered, sleep(50)]);
+      }
+    },
+    abandon: () => request.destroy(),
+  };
+}
+
+const incoming = () => readdirSync(uploads).filter((name) => name.startsWith('.incoming-'));
+
+describe('upload limits', () => {
+  it('refuses an oversized file with 422 before the rest of it is sent, and keeps nothing', async () => {
+    const before = storedFiles();
+    const size = 8 * MAX_ATTACHMENT_BYTES;
+    const sending = uploadByHand(size);
+    await sending.send(size);
+    const answer = await sending.answered;
+    expect(answer).toMatchObject({ status: 422 });
+    expect(JSON.parse(answer.body).errors).toEqual({ attachment: [expect.stringMatching(/10 MB/)] });
+    // The answer came while most of the file was still unsent (the sockets buffer a few MB).
+    expect(sending.written).toBeLessThan(size / 2);
+    expect(storedFiles()).toEqual(before);
+  });
+
+  it(`reads at most ${MAX_UPLOADS_IN_FLIGHT} uploads at once and refuses more with 503 at once`, async () => {
+    const held = Array.from({ length: MAX_UPLOADS_IN_FLIGHT }, () => uploadByHand(MAX_ATTACHMENT_BYTES));
+    await Promise.all(held.map((upload) => upload.send(256 * 1024)));
+    while (incoming().length < MAX_UPLOADS_IN_FLIGHT) await sleep(10);
+
+    const refused = await upload(form({}, { bytes: PDF, name: 'r.pdf' }));
+    expect(refused.status).toBe(503);
+    expect(refused.json.message).toMatch(/Too many uploads/);
+
+    for (const upload of held) upload.abandon();
+    while (incoming().length > 0) await sleep(10);
+    expect((await upload(form({}, { bytes: PDF, name: 'r.pdf' }))).status).toBe(200);
   });
 });

@@ -1,9 +1,12 @@
 // @ts-check
 import { randomUUID } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { once } from 'node:events';
+import { createWriteStream, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
+/** Uploads read at once; more are refused at once, so memory and disk stay bounded. */
+export const MAX_UPLOADS_IN_FLIGHT = 8;
 
 /**
  * The app sends every file as application/octet-stream, so the kind is read from the content.
@@ -17,40 +20,77 @@ export function attachmentKind(bytes) {
 }
 
 /**
- * @typedef {{ bytes: Buffer, filename: string, tooLarge: boolean }} UploadedFile
- * @typedef {{ fields: Record<string, string>, file: UploadedFile | undefined, unreadable: boolean }} UploadForm
+ * @typedef {{ path: string, head: Buffer, size: number, filename: string }} UploadedFile
+ * @typedef {{ fields: Record<string, string>, file: UploadedFile | undefined, tooLarge: boolean, unreadable: boolean }} UploadForm
  */
 
 /**
- * Reads the whole multipart body: its text fields and the "attachment" file, kept in memory up to
- * the size limit. The rest of an oversized file is read and dropped, so the answer is not sent
- * while the app is still writing.
+ * Streams the "attachment" into `path`. Stops at the first byte past the limit, so an oversized
+ * file is refused without reading the rest of it.
+ * @param {NodeJS.ReadableStream & { truncated?: boolean }} stream
+ * @param {string} path
+ * @returns {Promise<{ head: Buffer, size: number } | 'too large'>}
+ */
+async function saveStream(stream, path) {
+  const out = createWriteStream(path, { flags: 'wx' });
+  /** @type {Buffer[]} */
+  const head = [];
+  let size = 0;
+  try {
+    for await (const chunk of stream) {
+      const bytes = /** @type {Buffer} */ (chunk);
+      // The parser stops handing out bytes at the limit and marks the file.
+      if (stream.truncated === true) return 'too large';
+      if (size < 16) head.push(bytes.subarray(0, 16 - size));
+      size += bytes.length;
+      if (!out.write(bytes)) await once(out, 'drain');
+    }
+    if (stream.truncated === true) return 'too large';
+  } finally {
+    out.end();
+    await once(out, 'close');
+  }
+  return { head: Buffer.concat(head), size };
+}
+
+/**
+ * Reads the multipart body: its text fields, and the "attachment" file streamed to a temporary
+ * file in `folder`. The caller removes that file (`discardUpload`) unless it keeps it.
  * @param {import('fastify').FastifyRequest} request
+ * @param {string} folder
  * @returns {Promise<UploadForm>}
  */
-export async function readUploadForm(request) {
+export async function readUploadForm(request, folder) {
   /** @type {Record<string, string>} */
   const fields = {};
   /** @type {UploadedFile | undefined} */
   let file;
-  if (!request.isMultipart()) return { fields, file, unreadable: false };
+  if (!request.isMultipart()) return { fields, file, tooLarge: false, unreadable: false };
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
         if (typeof part.value === 'string' && !(part.fieldname in fields)) fields[part.fieldname] = part.value;
         continue;
       }
-      /** @type {Buffer[]} */
-      const chunks = [];
-      for await (const chunk of part.file) chunks.push(/** @type {Buffer} */ (chunk));
-      if (part.fieldname === 'attachment' && file === undefined) {
-        file = { bytes: Buffer.concat(chunks), filename: part.filename, tooLarge: part.file.truncated };
+      if (part.fieldname !== 'attachment' || file !== undefined) {
+        part.file.resume();
+        continue;
       }
+      const path = join(folder, `.incoming-${randomUUID()}`);
+      file = { path, head: Buffer.alloc(0), size: 0, filename: part.filename };
+      const saved = await saveStream(part.file, path);
+      if (saved === 'too large') return { fields, file, tooLarge: true, unreadable: false };
+      file = { ...file, ...saved };
     }
   } catch {
-    return { fields, file, unreadable: true };
+    return { fields, file, tooLarge: false, unreadable: true };
   }
-  return { fields, file, unreadable: false };
+  return { fields, file, tooLarge: false, unreadable: false };
+}
+
+/** @param {UploadedFile | undefined} file */
+export function discardUpload(file) {
+  if (file !== undefined) rmSync(file.path, { force: true });
 }
 
 /**
@@ -65,13 +105,13 @@ export function displayName(sent) {
 }
 
 /**
- * Stores the bytes under a generated name and answers that name.
+ * Keeps the uploaded file under a generated name and answers that name.
  * @param {string} folder
- * @param {Buffer} bytes
+ * @param {UploadedFile} file
  * @param {'pdf' | 'jpg'} kind
  */
-export function storeAttachment(folder, bytes, kind) {
+export function storeAttachment(folder, file, kind) {
   const name = `${randomUUID()}.${kind}`;
-  writeFileSync(join(folder, name), bytes, { flag: 'wx' });
+  renameSync(file.path, join(folder, name));
   return name;
 }

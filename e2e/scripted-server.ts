@@ -20,6 +20,7 @@ export interface Answer {
   /** Sent as is; give contentType yourself. */
   readonly body?: string | Buffer;
   readonly contentType?: string;
+  readonly headers?: Readonly<Record<string, string>>;
   /** Drop the connection without an answer. */
   readonly hangUp?: boolean;
 }
@@ -109,6 +110,7 @@ export class ScriptedServer {
       const payload = answer.body ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
       res.writeHead(answer.status ?? 200, {
         'content-type': answer.contentType ?? 'application/json; charset=utf-8',
+        ...answer.headers,
       });
       res.end(payload);
     } catch {

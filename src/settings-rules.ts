@@ -21,6 +21,20 @@ export function checkApiBaseUrl(value: string | undefined): string {
   throw new Error(`VITE_API_BASE_URL "${value}" must use https (http is allowed only for localhost, 127.0.0.1 and [::1])`);
 }
 
+export const DEFAULT_MAX_ANSWER_MB = 32;
+
+/**
+ * The largest answer body the app reads, in bytes. Well above a 10,000-shipment list (about
+ * 5 MB), well below what would freeze a phone's WebView.
+ */
+export function checkMaxAnswerMb(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_MAX_ANSWER_MB * 1024 * 1024;
+  if (!/^[1-9][0-9]{0,3}$/.test(value)) {
+    throw new Error(`VITE_MAX_ANSWER_MB "${value}" must be a whole number of megabytes from 1 to 9999 (default ${DEFAULT_MAX_ANSWER_MB})`);
+  }
+  return Number(value) * 1024 * 1024;
+}
+
 export interface ReportHeaderSettings {
   readonly companyAddress: string;
   readonly companyEmail: string;

@@ -45,7 +45,8 @@ const body = fc.oneof(
   fc.uint8Array({ maxLength: 48 }),
 );
 const reply = fc.record({
-  status: fc.oneof(fc.constantFrom(200, 401, 404, 422, 500), fc.integer({ min: 200, max: 599 })),
+  // A 421 is fetch's own to retry on a new connection; what it ends as is the runtime's, not ours.
+  status: fc.oneof(fc.constantFrom(200, 401, 404, 422, 500), fc.integer({ min: 200, max: 599 }).filter((status) => status !== 421)),
   body,
   contentType: fc.constantFrom<string | null>('application/json', 'application/json; charset=utf-8', 'text/html; charset=ISO-8859-1', 'application/json; charset=us-ascii', null),
 });
@@ -53,12 +54,15 @@ const answer = fc.oneof({ arbitrary: reply, weight: 9 }, { arbitrary: fc.constan
 
 type Answered = Reply & { status?: number };
 
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
 async function run(call: (screen: ScreenPort) => Promise<unknown>, given: Answered) {
   backend.otherwise(given);
   const { screen, events } = recordingScreen();
   const result = await call(screen);
-  // Fetch turns a 407 into a network error itself: for the app it is no answer.
-  const lost = given.hangUp === true || given.status === 407;
+  // Fetch turns a 407 into a network error itself, and the app refuses redirects: for the app
+  // both are no answer.
+  const lost = given.hangUp === true || given.status === 407 || REDIRECTS.has(given.status ?? 0);
   return { result, events, status: lost ? undefined : given.status };
 }
 

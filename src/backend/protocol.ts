@@ -6,10 +6,12 @@ import { INVALID_ANSWER, NO_ANSWER, failureOf, type Failure } from './failures';
 import { UNDECODABLE, isJsonObject, objectsIn, type ApiResult, type Decoder, type JsonObject, type Undecodable } from './records';
 import type { ScreenPort } from './screen-port';
 
+export const MAX_SHOWN_TEXT = 300;
+
 export interface BackendRequest {
   readonly method: 'GET' | 'POST';
   readonly path: string;
-  /** A record number, sent in the path; a text id is sent as one path segment. */
+  /** A record number, sent in the path; a text id must be digits, or nothing is sent. */
   readonly id?: number | string;
   /** Form fields, sent in this order. */
   readonly form?: readonly (readonly [string, string])[];
@@ -26,18 +28,59 @@ export interface Answer {
   json(): Promise<unknown>;
 }
 
+// A text id comes from a list the backend sent; "." or ".." would change the path itself.
+const RECORD_ID_TEXT = /^[0-9]+$/;
+
 function address(path: string, id: number | string | undefined): string {
   const root = settings.apiRoot + path;
   if (id === undefined) return root;
-  if (typeof id === 'string') return `${root}/${encodeURIComponent(id)}`;
+  if (typeof id === 'string') {
+    if (!RECORD_ID_TEXT.test(id)) throw new RangeError('record id is not a number');
+    return `${root}/${id}`;
+  }
   if (!Number.isSafeInteger(id) || id < 0) throw new RangeError('record number out of range');
   return `${root}/${id}`;
 }
 
 /**
+ * The whole body, or undefined once it passes the cap: what a broken or hostile backend sends
+ * beyond it (a huge error page, a compressed bomb) is never read.
+ */
+async function readCapped(response: Response, cap: number): Promise<Uint8Array | undefined> {
+  const body = response.body;
+  if (body === null) return new Uint8Array();
+  if (Number(response.headers.get('content-length')) > cap) {
+    await body.cancel().catch(() => undefined);
+    return undefined;
+  }
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > cap) {
+      await reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1 && chunks[0] !== undefined) return chunks[0];
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/**
  * One exchange with the backend. Undefined means no answer: the request could not be built or
- * sent, the connection failed, or the caller's signal ended it. No time-out and no retry: the
- * platform's HTTP client decides when a connection is lost.
+ * sent, the connection failed, the backend redirected, the body passed the size cap, or the
+ * caller's signal ended it. No time-out and no retry: the platform's HTTP client decides when a
+ * connection is lost.
  */
 export async function exchange(request: BackendRequest): Promise<Answer | undefined> {
   try {
@@ -54,21 +97,31 @@ export async function exchange(request: BackendRequest): Promise<Answer | undefi
       signal: request.signal ?? null,
       credentials: 'omit',
       cache: 'no-store',
+      // The protocol has no redirects, and following one would carry the code, the phone number
+      // or a payment proof elsewhere. "error" fails the same way in a browser and in Node, where
+      // "manual" gives an opaque answer in one and the 3xx itself in the other.
+      redirect: 'error',
     });
+    const bytes = await readCapped(response, settings.maxAnswerBytes);
+    if (bytes === undefined) return undefined;
+    const contentType = response.headers.get('content-type');
     return {
       status: response.status,
-      async json() {
-        try {
-          const bytes = new Uint8Array(await response.arrayBuffer());
-          return bodyJson(bytes, response.headers.get('content-type'));
-        } catch {
-          return UNDECODABLE;
-        }
-      },
+      json: () => Promise.resolve(bodyJson(bytes, contentType)),
     };
   } catch {
     return undefined;
   }
+}
+
+/** A failure text from the backend, cut to what a message bar or a notice can show. */
+export function shownText(text: string): string {
+  if (text.length <= MAX_SHOWN_TEXT) return text;
+  let end = MAX_SHOWN_TEXT - 1;
+  // Never split a surrogate pair.
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${text.slice(0, end)}…`;
 }
 
 /** The first text of the first member of "errors", in the order the body lists them. */
@@ -76,7 +129,7 @@ export const decodeValidationMessage: Decoder<string> = (body) => {
   if (!isJsonObject(body) || !isJsonObject(body.errors)) return UNDECODABLE;
   for (const name in body.errors) {
     const texts = body.errors[name];
-    return Array.isArray(texts) && typeof texts[0] === 'string' ? texts[0] : UNDECODABLE;
+    return Array.isArray(texts) && typeof texts[0] === 'string' ? shownText(texts[0]) : UNDECODABLE;
   }
   return UNDECODABLE;
 };

@@ -1,7 +1,7 @@
 import { sessionStore } from '../session/session-store';
 import { SERVER_ERROR, TRY_AGAIN, UNAUTHORIZED, WRONG_CREDENTIALS } from '../texts';
 import { INVALID_ANSWER, NO_ANSWER, failureOf } from './failures';
-import { GONE, decodeValidationMessage, exchange, failed, read, type Outcome } from './protocol';
+import { GONE, MAX_SHOWN_TEXT, decodeValidationMessage, exchange, failed, read, shownText, type Outcome } from './protocol';
 import { UNDECODABLE, decodeLoginResult, isJsonObject, type ApiResult, type Decoder, type LoginResult } from './records';
 import type { ScreenPort } from './screen-port';
 
@@ -21,7 +21,7 @@ const decodeRefusal: Decoder<{ error?: string }> = (body) => {
   if (!isJsonObject(body)) return UNDECODABLE;
   const error = body.error;
   if (error === undefined || error === null) return {};
-  return typeof error === 'string' ? { error } : UNDECODABLE;
+  return typeof error === 'string' ? { error: shownText(error) } : UNDECODABLE;
 };
 
 /** Asks for a one-time code for the entered mobile number or e-mail address, sent as entered. */
@@ -72,32 +72,50 @@ export async function verifyLoginCode(code: string, signal?: AbortSignal): Promi
     default: {
       const body = await answer.json();
       if (body === UNDECODABLE) return invalid;
-      const written = writeOut(body);
-      return { error: `${TRY_AGAIN} ${answer.status}${written === undefined ? '' : ` ${written}`}`, failure };
+      const written = writeOut(body, MAX_SHOWN_TEXT);
+      return { error: shownText(`${TRY_AGAIN} ${answer.status}${written === undefined ? '' : ` ${written}`}`), failure };
     }
   }
 }
 
 /**
  * A JSON value written out the way the backend's support staff know it from the app:
- * {name: value, ...} and [a, b], texts without quotes. Undefined for a value nested too deeply
- * to write.
+ * {name: value, ...} and [a, b], texts without quotes. Writing stops once `limit` characters are
+ * passed, so a huge answer costs no more than the text that is shown. Undefined for a value nested
+ * too deeply to write within the limit.
  */
-export function writeOut(value: unknown): string | undefined {
-  const write = (item: unknown): string => {
-    if (Array.isArray(item)) return `[${item.map(write).join(', ')}]`;
-    if (isJsonObject(item)) {
-      return `{${Object.entries(item)
-        .map(([name, member]) => `${name}: ${write(member)}`)
-        .join(', ')}}`;
+export function writeOut(value: unknown, limit = Infinity): string | undefined {
+  let out = '';
+  const full = new Error('written out to the limit');
+  const put = (text: string): void => {
+    out += text;
+    if (out.length > limit) throw full;
+  };
+  const write = (item: unknown): void => {
+    if (Array.isArray(item)) {
+      put('[');
+      item.forEach((member, i) => {
+        if (i > 0) put(', ');
+        write(member);
+      });
+      put(']');
+    } else if (isJsonObject(item)) {
+      put('{');
+      Object.entries(item).forEach(([name, member], i) => {
+        put(`${i > 0 ? ', ' : ''}${name}: `);
+        write(member);
+      });
+      put('}');
+    } else {
+      put(String(item));
     }
-    return String(item);
   };
   try {
-    return write(value);
-  } catch {
-    return undefined;
+    write(value);
+  } catch (error) {
+    return error === full ? out : undefined;
   }
+  return out;
 }
 
 /**

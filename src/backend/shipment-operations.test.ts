@@ -209,9 +209,14 @@ describe('uploadPayment', () => {
     expect(request?.body.toString('latin1')).toMatch(/name="attachment"; filename="[^"]+"\r\nContent-Type: application\/octet-stream\r\n/);
   });
 
-  test('a shipment id that is not a plain number stays one path segment', async () => {
-    backend.otherwise({ json: {} });
-    await uploadPayment(recordingScreen().screen, '1/../../user?x=1', fields, file);
-    expect(backend.seen[0]?.url).toBe('/api/v1/upload_payment/1%2F..%2F..%2Fuser%3Fx%3D1');
-  });
+  test.each(['.', '..', '1/2', '1/../../user?x=1', '', '-1', '1e3', ' 42', '４２'])(
+    'a shipment id %j that is not all digits sends nothing and is no answer',
+    async (id) => {
+      backend.otherwise({ json: {} });
+      const { screen, events } = recordingScreen();
+      expect(await uploadPayment(screen, id, fields, file)).toMatchObject({ kind: 'failed', failure: { reason: 'no-answer' } });
+      expect(events).toEqual([SAY_TRY_AGAIN]);
+      expect(backend.seen).toEqual([]);
+    },
+  );
 });

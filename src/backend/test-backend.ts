@@ -22,6 +22,7 @@ export interface Reply {
   readonly body?: string | Uint8Array;
   /** null sends no content type at all. */
   readonly contentType?: string | null;
+  readonly headers?: Readonly<Record<string, string>>;
   /** Drop the connection without answering. */
   readonly hangUp?: boolean;
 }
@@ -63,7 +64,7 @@ export class TestBackend {
             return;
           }
           const contentType = reply.contentType === undefined ? 'application/json; charset=utf-8' : reply.contentType;
-          res.writeHead(reply.status ?? 200, contentType === null ? {} : { 'content-type': contentType });
+          res.writeHead(reply.status ?? 200, { ...(contentType === null ? {} : { 'content-type': contentType }), ...reply.headers });
           res.end(reply.body ?? (reply.json === undefined ? '' : JSON.stringify(reply.json)));
         });
       });

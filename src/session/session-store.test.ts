@@ -2,6 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { webStore, type KeyValueStore } from '../platform/preferences';
 import { SessionStore } from './session-store';
 
+/** A key store whose reads fail, as after a restore or a change of lock screen; it records removals. */
+function unreadableStore(removed: string[]): KeyValueStore {
+  return {
+    loadAll: () => Promise.reject(new Error('the key cannot decrypt this value')),
+    set: () => Promise.resolve(),
+    remove: (key) => (removed.push(key), Promise.resolve()),
+    clear: () => Promise.resolve(),
+  };
+}
+
 /** A device store whose writes can be held back, to see that memory answers first. */
 function slowStore(): KeyValueStore & { flush(): void; writes: string[] } {
   const inner = webStore(localStorage);
@@ -89,4 +99,18 @@ describe('SessionStore', () => {
     await Promise.all([store.readToken(), store.readEmail(), store.readTokenVerified()]);
     expect(loads).toBe(1);
   });
+});
+
+describe('a token the key store cannot read', () => {
+  it('is treated as absent and removed; the rest of the session loads and a new sign-in is kept', async () => {
+    localStorage.setItem('orvu.email', '"a@b.c"');
+    const removed: string[] = [];
+    const store = new SessionStore(webStore(localStorage), unreadableStore(removed));
+    expect(await store.readToken()).toBe('');
+    expect(await store.readEmail()).toBe('a@b.c');
+    expect(removed).toEqual(['token']);
+    await store.saveSignIn({ token: 'fresh' });
+    expect(await store.readToken()).toBe('fresh');
+  });
+
 });

@@ -103,7 +103,7 @@ export class SessionStore {
   }
 
   private async readDevice(): Promise<Map<string, Value>> {
-    const [prefs, secrets] = await Promise.all([this.prefs.loadAll(), this.secrets.loadAll()]);
+    const [prefs, secrets] = await Promise.all([this.prefs.loadAll(), this.readSecrets()]);
     const values = new Map<string, Value>();
     for (const [key, raw] of prefs) {
       if (key !== TOKEN) values.set(key, decode(raw));
@@ -111,6 +111,18 @@ export class SessionStore {
     const token = secrets.get(TOKEN);
     if (token !== undefined) values.set(TOKEN, token);
     return values;
+  }
+
+  // A phone's key store sometimes can no longer decrypt what it holds (after a restore, or a new
+  // lock screen). Such a token is as good as gone: removing it lets the user sign in again,
+  // where failing would fail every launch until the app's data is cleared.
+  private async readSecrets(): Promise<Map<string, string>> {
+    try {
+      return await this.secrets.loadAll();
+    } catch {
+      persist(this.secrets.remove(TOKEN));
+      return new Map();
+    }
   }
 }
 

@@ -1,0 +1,109 @@
+// @vitest-environment node
+// What a broken or hostile backend can send beyond the protocol: oversized answers, endless
+// failure texts and redirects.
+import { gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { sessionStore } from '../session/session-store';
+import { MAX_SHOWN_TEXT, shownText } from './protocol';
+import { getCurrentUser, logout, requestLoginCode, verifyLoginCode } from './session-operations';
+import { getShipment, listShipments, updateShipmentStatus,  } from './shipment-operations';
+import { uploadPayment } from './upload-operations';
+import { TestBackend, recordingScreen, type Reply } from './test-backend';
+
+const CAP = 1024 * 1024;
+const api = vi.hoisted(() => ({ root: 'http://127.0.0.1:9/api/v1' }));
+vi.mock('../settings', () => ({ settings: { get apiRoot() { return api.root; }, maxAnswerBytes: 1024 * 1024 } }));
+
+const TRY_AGAIN = 'Something went wrong, please try again';
+const SERVER_ERROR = 'Server error';
+
+let backend: TestBackend;
+let elsewhere: TestBackend;
+beforeAll(async () => {
+  [backend, elsewhere] = await Promise.all([TestBackend.start(), TestBackend.start()]);
+  api.root = backend.apiRoot;
+});
+afterAll(() => Promise.all([backend.stop(), elsewhere.stop()]));
+beforeEach(() => {
+  backend.reset();
+  elsewhere.reset();
+  vi.spyOn(sessionStore, 'readToken').mockResolvedValue('stored-token');
+  vi.spyOn(sessionStore, 'clearAll').mockResolvedValue();
+});
+
+/** A shipment list of exactly `size` bytes of JSON. */
+function listOfSize(size: number): string {
+  const head = '{"shipments":[[]],"pad":"';
+  return `${head}${'x'.repeat(size - head.length - 2)}"}`;
+}
+
+const NO_ANSWER_OUTCOME = { kind: 'failed', failure: { reason: 'no-answer' } };
+
+describe('the answer size cap', () => {
+  test('an answer of exactly the cap is read', async () => {
+    backend.otherwise({ body: listOfSize(CAP) });
+    expect(await listShipments()).toEqual({ data: [] });
+  });
+
+  test.each<[string, Reply]>([
+    ['one byte over the cap', { body: listOfSize(CAP + 1) }],
+    ['over the cap without a length, in chunks', { body: listOfSize(3 * CAP), headers: { 'transfer-encoding': 'chunked' } }],
+    ['a small compressed body that unpacks past the cap', { body: gzipSync(listOfSize(64 * CAP)), headers: { 'content-encoding': 'gzip' } }],
+  ])('%s is no answer', async (_, reply) => {
+    backend.otherwise(reply);
+    expect(await listShipments()).toEqual({ error: SERVER_ERROR, failure: { reason: 'no-answer' } });
+  });
+
+  // An answer whose body the operation never reads still counts as no answer.
+  test.each<[string, (screen: ReturnType<typeof recordingScreen>['screen']) => Promise<unknown>, Reply, unknown, string[]]>([
+    ['logout, 200', (screen) => logout(screen), { body: listOfSize(CAP + 1) }, NO_ANSWER_OUTCOME, [`message ${TRY_AGAIN}`]],
+    ['a status change, 422', (screen) => updateShipmentStatus(screen, 1, 'Delivered'), { status: 422, body: listOfSize(CAP + 1) }, NO_ANSWER_OUTCOME, [`message ${TRY_AGAIN}`]],
+  ])('%s over the cap takes the no-answer outcome', async (_, call, reply, result, events) => {
+    backend.otherwise(reply);
+    const recorded = recordingScreen();
+    expect(await call(recorded.screen)).toEqual(result);
+    expect(recorded.events).toEqual(events);
+  });
+});
+
+describe('failure texts from the backend', () => {
+  const long = 'Ω'.repeat(200) + '😀'.repeat(20_000);
+
+  test('are cut to a readable length, ending in "…", never inside a character', () => {
+    expect(shownText('short')).toBe('short');
+    expect(shownText('a'.repeat(MAX_SHOWN_TEXT))).toBe('a'.repeat(MAX_SHOWN_TEXT));
+    const cut = shownText(long);
+    expect(cut.length).toBeLessThanOrEqual(MAX_SHOWN_TEXT);
+    expect(cut.endsWith('…')).toBe(true);
+    expect(cut.at(-2)).toBe('😀'.at(-1)); // a whole pair before the ellipsis
+    expect(long.startsWith(cut.slice(0, -1))).toBe(true);
+  });
+
+  test.each<[string, () => Promise<{ error?: string }>, Reply]>([
+    ['the code request\'s 401 notice', () => requestLoginCode('0700'), { status: 401, json: { error: long } }],
+    ['the code request\'s 422 message', () => requestLoginCode('0700'), { status: 422, json: { errors: { phone: [long] } } }],
+    ['a read\'s 422 message', () => getShipment(1), { status: 422, json: { errors: { id: [long] } } }],
+    ['the code check\'s written-out answer', () => verifyLoginCode('123456'), { status: 500, json: { message: long } }],
+  ])('%s is cut', async (_, call, reply) => {
+    backend.otherwise(reply);
+    const { error } = await call();
+    expect(error?.length).toBeLessThanOrEqual(MAX_SHOWN_TEXT);
+    expect(error?.endsWith('…')).toBe(true);
+  });
+});
+
+describe('redirects', () => {
+  const proof = { name: 'proof.pdf', size: 5, content: new Blob(['%PDF-']) };
+  test.each<[string, string, () => Promise<unknown>, unknown]>([
+    ['the code request', '/login', () => requestLoginCode('+255700000001'), { error: TRY_AGAIN, failure: { reason: 'no-answer' } }],
+    ['the code check', '/verify', () => verifyLoginCode('123456'), { error: TRY_AGAIN, failure: { reason: 'no-answer' } }],
+    ['the signed-in user', '/user', () => getCurrentUser(), { error: SERVER_ERROR, failure: { reason: 'no-answer' } }],
+    ['a payment proof', '/upload_payment/7', () => uploadPayment(recordingScreen().screen, '7', { amount: '1', reference_no: 'r', description: 'd' }, proof), NO_ANSWER_OUTCOME],
+  ])('a 307 from %s to another origin is no answer, and nothing reaches it', async (_, path, call, outcome) => {
+    backend.on(path, { status: 307, headers: { location: `${elsewhere.apiRoot}${path}` } });
+    elsewhere.otherwise({ json: {} });
+    expect(await call()).toEqual(outcome);
+    expect(backend.paths).toEqual([path]);
+    expect(elsewhere.seen).toEqual([]);
+  });
+});
