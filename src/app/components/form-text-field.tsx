@@ -26,7 +26,7 @@ export function FormTextField({ value, onChange, placeholder, actionKey, keyboar
       inputMode={inputMode}
       autoCapitalize={keyboard === 'text' && !verbatim ? 'words' : 'off'}
       autoCorrect={verbatim ? 'off' : undefined}
-      spellCheck={verbatim ? false : undefined}
+      spellCheck={verbatim ? 'false' : undefined}
       autoComplete="off"
       onChange={(event) => onChange(event.target.value)}
       onKeyDown={(event) => {
