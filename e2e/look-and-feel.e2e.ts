@@ -239,6 +239,8 @@ test.describe('look and feel: messages and toasts', () => {
     await entry(page, 'Settings').click();
     await expect(entry(page, 'Settings')).toHaveAttribute('aria-current', 'page');
     await expect(bar).toBeVisible();
+    // Once its time is up the bar fades out and leaves nothing behind.
+    await expect(page.locator('.message-bar, .message-bar-leaving')).toHaveCount(0, { timeout: 6000 });
   });
 
   test('the toast is as wide as its text, within 80 % of the screen, above the bottom bar and the floating button', async ({ page, api, launchAs }) => {
