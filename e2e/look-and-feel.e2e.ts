@@ -420,6 +420,21 @@ test.describe('look and feel: motion', () => {
     for (const started of await animationsSince(page, before)) expect(started.ms, started.name).toBeLessThanOrEqual(250);
   });
 
+  for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+    test(`the status question ${reducedMotion === 'reduce' ? 'comes and goes at once with reduced motion' : 'pops in and fades out'}`, async ({ page, api, launch, launchAs }) => {
+      await page.emulateMedia({ reducedMotion });
+      await recordAnimations(page);
+      const screen = await openStaffShipment({ page, api, launch, launchAs });
+      const before = (await animationsSince(page, 0)).length;
+      await screen.getByRole('button', { name: 'Update status' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      const moved = (await animationsSince(page, before)).filter((started) => started.ms > 0).map((started) => started.name);
+      if (reducedMotion === 'reduce') expect(moved).toEqual([]);
+      else expect(moved).toEqual(expect.arrayContaining(['dialog-in', 'dialog-out']));
+    });
+  }
+
   test('with reduced motion, screens, pages, messages and the gauge change without animation', async ({ page, api, launchAs }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await recordAnimations(page);
