@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { useStoreValue } from './store-value';
 
 export const MESSAGE_MS = 4000;
@@ -10,10 +10,16 @@ export const MESSAGE_MS = 4000;
 export class MessageQueue {
   private readonly waiting: string[] = [];
   private showing: string | undefined;
+  private shownCount = 0;
   private readonly listeners = new Set<() => void>();
 
   get current(): string | undefined {
     return this.showing;
+  }
+
+  /** Counts the bars shown so far: the same text twice in a row is still two bars. */
+  get serial(): number {
+    return this.shownCount;
   }
 
   show = (text: string): void => {
@@ -28,6 +34,7 @@ export class MessageQueue {
 
   private next(): void {
     this.showing = this.waiting.shift();
+    this.shownCount += 1;
     for (const listener of [...this.listeners]) listener();
     if (this.showing !== undefined) setTimeout(() => this.next(), MESSAGE_MS);
   }
@@ -41,12 +48,31 @@ export function useShowMessage(): (text: string) => void {
   return queue.show;
 }
 
+interface ShownBar {
+  readonly text: string;
+  readonly serial: number;
+}
+
 export function MessageBar({ queue }: { queue: MessageQueue }) {
   const text = useStoreValue(queue.subscribe, () => queue.current);
-  if (text === undefined) return null;
+  const serial = useStoreValue(queue.subscribe, () => queue.serial);
+  const shown = text === undefined ? undefined : { text, serial };
+  // The bar that just ended fades out on its own element, which takes no taps and is not the bar.
+  const [seen, setSeen] = useState<{ last: ShownBar | undefined; leaving: ShownBar | undefined }>({ last: undefined, leaving: undefined });
+  if (seen.last?.serial !== shown?.serial) setSeen({ last: shown, leaving: seen.last });
+  const { leaving } = seen;
   return (
-    <div className="message-bar" role="status" aria-live="polite">
-      {`- ${text} -`}
-    </div>
+    <>
+      {leaving !== undefined && (
+        <div key={leaving.serial} className="message-bar-leaving" aria-hidden="true" onAnimationEnd={() => setSeen((now) => (now.leaving === leaving ? { ...now, leaving: undefined } : now))}>
+          {`- ${leaving.text} -`}
+        </div>
+      )}
+      {shown !== undefined && (
+        <div key={shown.serial} className="message-bar" role="status" aria-live="polite">
+          {`- ${shown.text} -`}
+        </div>
+      )}
+    </>
   );
 }

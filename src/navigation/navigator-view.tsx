@@ -1,5 +1,5 @@
-import { Suspense, type ComponentType } from 'react';
-import type { NavigatorModel } from './navigator-model';
+import { Suspense, useState, type ComponentType } from 'react';
+import type { NavigatorModel, StackEntry } from './navigator-model';
 import type { RouteName } from './route-names';
 import { ScreenProvider } from './screen';
 import { ScreenBoundary } from './screen-boundary';
@@ -7,17 +7,40 @@ import { useStoreValue } from './store-value';
 
 export type RouteTable = Partial<Record<RouteName, ComponentType>>;
 
+type Motion = '' | 'screen-in-forward' | 'screen-in-back';
+
+interface Seen {
+  readonly keys: readonly number[];
+  readonly topKey: number | undefined;
+  readonly motion: Motion;
+}
+
+/** Opening slides the new screen in from the right, going back slides the one below in from the left. */
+function motionOf(before: readonly number[], entries: readonly StackEntry[]): Motion {
+  const top = entries[entries.length - 1];
+  if (top === undefined || before.length === 0) return '';
+  const keys = entries.map((entry) => entry.key);
+  const kept = before.every((key) => keys.includes(key));
+  if (kept && keys.length === before.length + 1 && !before.includes(top.key)) return 'screen-in-forward';
+  if (before.includes(top.key) && keys.length < before.length && keys.every((key) => before.includes(key))) return 'screen-in-back';
+  // A replacement or a cleared history changes screens in place.
+  return '';
+}
+
 /** Every entry stays mounted so a screen below keeps its state; only the top one is seen. */
 export function NavigatorView({ navigator, routes }: { navigator: NavigatorModel; routes: RouteTable }) {
   const entries = useStoreValue(navigator.subscribe, () => navigator.entries);
   const topKey = entries[entries.length - 1]?.key;
+  const [seen, setSeen] = useState<Seen>({ keys: [], topKey: undefined, motion: '' });
+  if (seen.topKey !== topKey) setSeen({ keys: entries.map((entry) => entry.key), topKey, motion: motionOf(seen.keys, entries) });
   return (
     <>
       {entries.map((entry) => {
         const Screen = routes[entry.route];
         const isTop = entry.key === topKey;
+        const motion = isTop && seen.topKey === topKey ? seen.motion : '';
         return (
-          <section key={entry.key} className="screen" data-route={entry.route} hidden={!isTop} inert={!isTop}>
+          <section key={entry.key} className={motion === '' ? 'screen' : `screen ${motion}`} data-route={entry.route} hidden={!isTop} inert={!isTop}>
             <ScreenProvider navigator={navigator} entry={entry}>
               <ScreenBoundary navigator={navigator} entry={entry}>
                 <Suspense fallback={null}>{Screen === undefined ? null : <Screen />}</Suspense>

@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { useScreen } from './screen';
 import { BackIcon } from '../ui/icons';
 
@@ -10,6 +10,9 @@ export interface TitleBarAction {
   readonly color?: string;
 }
 
+const TITLE_SIZE = 20;
+const SMALLEST_TITLE_SIZE = 12;
+
 /**
  * The navy app bar: back arrow when there is a screen below, title, icon actions. Given children
  * (the search field), it is the taller bar and they stand in the title's place.
@@ -17,17 +20,53 @@ export interface TitleBarAction {
 export function TitleBar({ title, centred = false, actions = [], children }: { title?: ReactNode; centred?: boolean; actions?: readonly TitleBarAction[]; children?: ReactNode }) {
   const screen = useScreen();
   const tall = children !== undefined;
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  useFitTitle(titleRef, typeof title === 'string' ? title : undefined);
+  // A centred title is centred on the screen: empty slots even out the two sides.
+  const leftSlots = screen.canGoBack ? 1 : 0;
+  const spacers = (count: number) => Array.from({ length: Math.max(0, count) }, (_, index) => <span key={index} className="icon-spacer" aria-hidden="true" />);
   return (
     <header className={tall ? 'title-bar tall' : 'title-bar'}>
       <div className="title-bar-row">
         {screen.canGoBack && <IconButton tooltip="Back" icon={BackIcon} onPress={screen.back} />}
-        {tall ? <div className="title-bar-field">{children}</div> : <h1 className={centred ? 'title-bar-title centred-title' : 'title-bar-title'}>{title}</h1>}
+        {centred && !tall && spacers(actions.length - leftSlots)}
+        {tall ? (
+          <div className="title-bar-field">{children}</div>
+        ) : (
+          <h1 ref={titleRef} className={centred ? 'title-bar-title centred-title' : 'title-bar-title'}>
+            {title}
+          </h1>
+        )}
         {actions.map((action) => (
           <IconButton key={action.tooltip} {...action} />
         ))}
+        {centred && !tall && spacers(leftSlots - actions.length)}
       </div>
     </header>
   );
+}
+
+/** A text title too long for its room is set smaller until it fits whole, never cut. */
+function useFitTitle(ref: { readonly current: HTMLElement | null }, text: string | undefined): void {
+  useLayoutEffect(() => {
+    const element = ref.current;
+    const row = element?.parentElement;
+    if (element === null || row == null || text === undefined || typeof ResizeObserver === 'undefined') return;
+    const fit = (): void => {
+      element.style.fontSize = '';
+      const room = element.clientWidth;
+      const needed = element.scrollWidth;
+      if (room === 0 || needed <= room) return;
+      // Widths are whole pixels and the text is not: a little to spare, or the last letters go.
+      const size = Math.max(SMALLEST_TITLE_SIZE, Math.floor(((TITLE_SIZE * (room - 2)) / (needed + 1)) * 4) / 4);
+      element.style.fontSize = `${size}px`;
+    };
+    fit();
+    // The row's size does not follow the title's, so setting the size cannot call the observer again.
+    const observer = new ResizeObserver(fit);
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, [ref, text]);
 }
 
 export function IconButton({ tooltip, icon: Icon, onPress, color = 'white' }: TitleBarAction) {

@@ -201,7 +201,8 @@ function logoBlock(doc: jsPDF, flow: PageFlow, logo: ReportLogo): void {
   const scale = Math.min(LOGO_BOX / logo.width, LOGO_BOX / logo.height);
   const width = logo.width * scale;
   const height = logo.height * scale;
-  doc.addImage(logo.image, 'PNG', PAGE.width / 2 - width / 2, top + (LOGO_BOX - height) / 2, width, height);
+  // Stored deflated: jsPDF otherwise keeps the decoded pixels, some 40 times the PNG's size.
+  doc.addImage(logo.image, 'PNG', PAGE.width / 2 - width / 2, top + (LOGO_BOX - height) / 2, width, height, 'orvu-logo', 'FAST');
 }
 
 function table(doc: jsPDF, flow: PageFlow, measure: TextMeasure, cells: readonly string[], widths: readonly number[], rule: number): void {

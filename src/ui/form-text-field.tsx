@@ -8,10 +8,12 @@ export interface FormTextFieldProps {
   readonly actionKey: 'done' | 'next';
   /** The text keyboard, or digits only. */
   readonly keyboard: 'text' | 'numeric';
+  /** Sent exactly as typed (a login): the keyboard may not capitalise, correct or mark spelling. */
+  readonly verbatim?: boolean;
 }
 
 /** A one-line outlined input, named by its placeholder. */
-export function FormTextField({ value, onChange, placeholder, actionKey, keyboard }: FormTextFieldProps) {
+export function FormTextField({ value, onChange, placeholder, actionKey, keyboard, verbatim = false }: FormTextFieldProps) {
   const inputMode: HTMLAttributes<HTMLInputElement>['inputMode'] = keyboard === 'numeric' ? 'numeric' : 'text';
   return (
     <input
@@ -22,7 +24,9 @@ export function FormTextField({ value, onChange, placeholder, actionKey, keyboar
       aria-label={placeholder}
       enterKeyHint={actionKey}
       inputMode={inputMode}
-      autoCapitalize={keyboard === 'text' ? 'words' : 'off'}
+      autoCapitalize={keyboard === 'text' && !verbatim ? 'words' : 'off'}
+      autoCorrect={verbatim ? 'off' : undefined}
+      spellCheck={verbatim ? 'false' : undefined}
       autoComplete="off"
       onChange={(event) => onChange(event.target.value)}
       onKeyDown={(event) => {

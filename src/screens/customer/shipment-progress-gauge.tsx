@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { NAVY } from '../../ui/theme';
+import { prefersReducedMotion } from '../../platform/motion';
 import { arcPath, easeOut, percentText, pointAt, progressSweep, TRACK_START_DEGREES, TRACK_SWEEP_DEGREES } from './gauge-geometry';
 import './dashboard.css';
 
@@ -45,8 +46,12 @@ export function ShipmentProgressGauge({ percent, status, blNo }: { percent: numb
 
 /** Grows from 0 to `target` with an ease-out curve, ending exactly on the target. */
 function useGrowth(target: number, durationMs: number): number {
-  const [value, setValue] = useState(0);
+  const [value, setValue] = useState(() => (prefersReducedMotion() ? target : 0));
   useEffect(() => {
+    if (prefersReducedMotion()) {
+      setValue(target);
+      return;
+    }
     let start: number | undefined;
     let frame = requestAnimationFrame(function step(now) {
       start ??= now;

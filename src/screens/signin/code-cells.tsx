@@ -1,4 +1,4 @@
-import { useRef, useState, type ChangeEvent, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type ClipboardEvent, type KeyboardEvent } from 'react';
 
 export const CODE_LENGTH = 6;
 
@@ -14,6 +14,11 @@ export function CodeCells({ onComplete }: { onComplete: (code: string) => void }
   // Edits come faster than redraws when keys are typed quickly: each one builds on the last.
   const current = useRef(EMPTY);
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
+
+  // The first cell takes focus at once, so the phone's keyboard comes up without a tap.
+  useEffect(() => {
+    inputs.current[0]?.focus();
+  }, []);
 
   const focus = (index: number): void => {
     const input = inputs.current[Math.max(0, Math.min(CODE_LENGTH - 1, index))];

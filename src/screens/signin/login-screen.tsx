@@ -55,7 +55,7 @@ export function LoginScreen() {
               {notice}
             </p>
           )}
-          <FormTextField value={entered} onChange={setEntered} placeholder="Mobile number / Email" actionKey="done" keyboard="text" />
+          <FormTextField value={entered} onChange={setEntered} placeholder="Mobile number / Email" actionKey="done" keyboard="text" verbatim />
           {requesting ? (
             <div className="login-progress">
               <Spinner size={20} stroke={2} label="Sending code" />

@@ -1,5 +1,9 @@
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useCatchBack } from '../../navigation/screen';
+import { prefersReducedMotion } from '../../platform/motion';
+
+/** The fade out of a cancelled question (staff.css). */
+const CLOSING_MS = 140;
 
 /**
  * A modal question with "Cancel" and "Continue". Tapping outside it, Escape and the back key
@@ -8,24 +12,35 @@ import { useCatchBack } from '../../navigation/screen';
 export function ConfirmDialog({ text, onCancel, onContinue }: { text: string; onCancel: () => void; onContinue: () => void }) {
   const dialog = useRef<HTMLDialogElement>(null);
   const textId = useId();
+  // A cancelled question fades out first; a confirmed one goes at once, the screen moves on.
+  const [closing, setClosing] = useState(false);
+  const cancel = (): void => {
+    if (prefersReducedMotion()) onCancel();
+    else setClosing(true);
+  };
+  useEffect(() => {
+    if (!closing) return;
+    const timer = setTimeout(onCancel, CLOSING_MS);
+    return () => clearTimeout(timer);
+  }, [closing, onCancel]);
   useEffect(() => {
     const element = dialog.current;
     if (element !== null && !element.open) element.showModal();
     return () => element?.close();
   }, []);
-  useCatchBack(onCancel);
+  useCatchBack(cancel);
   return (
     <dialog
       ref={dialog}
-      className="confirm-dialog"
+      className={closing ? 'confirm-dialog closing' : 'confirm-dialog'}
       aria-labelledby={textId}
       onCancel={(event) => {
         event.preventDefault();
-        onCancel();
+        cancel();
       }}
       onClick={(event) => {
         // The dialog element itself is hit only on its backdrop; its content sits in the panel.
-        if (event.target === event.currentTarget) onCancel();
+        if (event.target === event.currentTarget) cancel();
       }}
     >
       <div className="confirm-panel">
@@ -33,7 +48,7 @@ export function ConfirmDialog({ text, onCancel, onContinue }: { text: string; on
           {text}
         </p>
         <div className="confirm-buttons">
-          <button type="button" className="text-button" onClick={onCancel}>
+          <button type="button" className="text-button" onClick={cancel}>
             Cancel
           </button>
           <button type="button" className="text-button continue" onClick={onContinue}>
