@@ -1,4 +1,4 @@
-import { Suspense, useState, type ComponentType } from 'react';
+import { Suspense, useLayoutEffect, useState, type ComponentType } from 'react';
 import type { NavigatorModel, StackEntry } from './navigator-model';
 import type { RouteName } from './route-names';
 import { ScreenProvider } from './screen';
@@ -33,6 +33,11 @@ export function NavigatorView({ navigator, routes }: { navigator: NavigatorModel
   const topKey = entries[entries.length - 1]?.key;
   const [seen, setSeen] = useState<Seen>({ keys: [], topKey: undefined, motion: '' });
   if (seen.topKey !== topKey) setSeen({ keys: entries.map((entry) => entry.key), topKey, motion: motionOf(seen.keys, entries) });
+  const topRoute = entries[entries.length - 1]?.route ?? '';
+  // The page's own bars and toasts (outside the stack) place themselves by the screen in view.
+  useLayoutEffect(() => {
+    document.documentElement.dataset.topRoute = topRoute;
+  }, [topRoute]);
   return (
     <>
       {entries.map((entry) => {

@@ -75,7 +75,7 @@ export function UploadPaymentScreen() {
         <FormTextField value={amount} onChange={setAmount} placeholder="amount" actionKey="next" keyboard="numeric" />
         <FormTextField value={referenceNo} onChange={setReferenceNo} placeholder="Reference number" actionKey="next" keyboard="numeric" />
         <FormTextField value={description} onChange={setDescription} placeholder="Description" actionKey="next" keyboard="text" />
-        <select className="form-select" aria-label={SHIPMENT_HINT} value={shipmentId} onChange={(event) => setShipmentId(event.target.value)}>
+        <select className="form-select" aria-label={SHIPMENT_HINT} data-hint={shipmentId === '' || undefined} value={shipmentId} onChange={(event) => setShipmentId(event.target.value)}>
           <option value="" disabled>
             {SHIPMENT_HINT}
           </option>

@@ -120,7 +120,7 @@ function ExpandableSection({ title, open, onToggle, children }: { title: string;
 
 function Choice({ hint, value, options, onChoose }: { hint: string; value: string; options: readonly { label: string; value: string }[]; onChoose: (value: string) => void }) {
   return (
-    <select className="report-choice" aria-label={hint} value={value} onChange={(event) => onChoose(event.target.value)}>
+    <select className="report-choice" aria-label={hint} data-hint={value === '' || undefined} value={value} onChange={(event) => onChoose(event.target.value)}>
       <option value="" disabled>
         {hint}
       </option>

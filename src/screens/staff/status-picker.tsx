@@ -6,7 +6,7 @@ export function StatusPicker({ value, onChange }: { value: string; onChange: (st
   return (
     <div className="status-picker">
       <StatusIcon size={20} color="white" aria-hidden />
-      <select aria-label="Status" value={value} onChange={(event) => onChange(event.target.value)}>
+      <select aria-label="Status" data-hint={value === '' || undefined} value={value} onChange={(event) => onChange(event.target.value)}>
         <option value="" disabled hidden>
           Status
         </option>
