@@ -1,4 +1,4 @@
-import { Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import type { NavigatorModel } from './navigator-model';
 import type { RouteName } from './route-names';
 import { ScreenProvider } from './screen';
@@ -18,7 +18,7 @@ export function NavigatorView({ navigator, routes }: { navigator: NavigatorModel
         return (
           <section key={entry.key} className="screen" data-route={entry.route} hidden={!isTop} inert={!isTop}>
             <ScreenProvider navigator={navigator} entry={entry}>
-              <Suspense fallback={null}>{Screen === undefined ? null : <Screen />}</Suspense>
+              {Screen === undefined ? null : <Screen />}
             </ScreenProvider>
           </section>
         );

@@ -1,12 +1,22 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { AuthGateScreen } from '../screens/gate/auth-gate-screen';
 import { LoginScreen } from '../screens/signin/login-screen';
 import { VerifyCodeScreen } from '../screens/signin/verify-code-screen';
 import type { RouteTable } from './navigator-view';
 
-/** A screen that loads on first use, which keeps the first screen's bundle small. */
+/**
+ * A screen that loads on first use, which keeps the first screen's bundle small. It waits for its
+ * code on its own, so the eagerly loaded screens are drawn without a boundary to wait in.
+ */
 function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
-  return lazy(() => load().then((module) => ({ default: pick(module) })));
+  const Screen = lazy(() => load().then((module) => ({ default: pick(module) })));
+  return function Later() {
+    return (
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    );
+  };
 }
 
 // The sign-in path is loaded eagerly: it is the first thing every launch shows. "/settings" is the
