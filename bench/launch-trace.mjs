@@ -1,7 +1,9 @@
-// One traced launch of the app (or of `static` / `floor`), measured as the launch bench measures
-// it, and where its time went: the requests, the main thread's tasks from navigation to the ready
-// frame, and their sum by kind. `node bench/launch-trace.mjs [app|static|floor] [--save]`; --save
-// keeps the trace in bench/out/ for the browser's performance panel.
+// Traced launches of the app (or of `static` / `floor`), measured as the launch bench measures
+// them, and where their time went: the milestones of the launch (medians over the runs), then for
+// the median run the requests, the main thread's tasks from navigation to the ready frame with what
+// ran in them, and their sum by kind.
+//   node bench/launch-trace.mjs [app|static|floor] [--runs=7] [--save]
+// --save keeps the median run's trace in bench/out/ for the browser's performance panel.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { SourceMap } from 'node:module';
 import { join } from 'node:path';
@@ -80,7 +82,7 @@ function breakdown({ ready, events }, maps) {
 
   // Main-thread tasks up to the ready frame, each with its biggest pieces.
   const complete = main.filter((e) => e.ph === 'X' && e.dur !== undefined);
-  const runs = complete.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask').filter((e) => e.ts + e.dur >= t0 && e.ts <= end);
+  const runs = complete.filter(isTask).filter((e) => e.ts + e.dur >= t0 && e.ts <= end);
   // A task is traced twice, once by the scheduler and once by the loop around it: keep the outer.
   const tasks = runs.filter((e) => !runs.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur >= e.ts + e.dur && (o.ts < e.ts || o.dur > e.dur || o.name === 'ThreadControllerImpl::RunTask')));
   console.log('\nmain thread tasks over 1 ms (start, duration ms: what ran):');
@@ -109,6 +111,52 @@ function breakdown({ ready, events }, maps) {
   for (const [kind, dur] of [...totals].sort((a, b) => b[1] - a[1])) console.log(`  ${kind.padEnd(13)} ${(dur / 1000).toFixed(1).padStart(6)} ms`);
   console.log('\nJavaScript by source file or native work, self time (ms):');
   for (const [where, us] of bySource(samples, t0, end).slice(0, 20)) console.log(`  ${(us / 1000).toFixed(1).padStart(6)}  ${where}`);
+}
+
+const isTask = (e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
+
+// The launch's milestones in one trace (ms from navigation start) and the main-thread tasks on the
+// way: what the bench's figure is made of.
+function milestones({ ready, events }) {
+  const mark = events.find((e) => e.name === 'login-ready' && e.cat.includes('blink.user_timing'));
+  if (mark === undefined) throw new Error('the trace holds no login-ready mark');
+  const t0 = mark.ts - ready * 1000;
+  const ms = (ts) => (ts - t0) / 1000;
+  const main = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.dur !== undefined);
+  const tasks = main.filter(isTask);
+  const taskAt = (ts) => tasks.filter((t) => t.ts <= ts && t.ts + t.dur >= ts).sort((a, b) => b.dur - a.dur)[0];
+  const sent = (pattern) => events.find((e) => e.name === 'ResourceSendRequest' && pattern.test(e.args.data.url));
+  const seen = (request) => events.find((e) => e.name === 'ResourceReceiveResponse' && e.args.data.requestId === request?.args.data.requestId);
+  const found = {};
+  const document = sent(/\/(index|static|floor)?(\.html)?$/);
+  if (document !== undefined && seen(document) !== undefined) found['page answered'] = ms(seen(document).ts);
+  const script = sent(/\.js$/);
+  if (script !== undefined && seen(script) !== undefined) found['script answered'] = ms(seen(script).ts);
+  const compile = main.filter((e) => e.name === 'v8.compileModule' || e.name === 'v8.compile');
+  if (compile.length > 0) found['compile on the main thread'] = compile.reduce((sum, e) => sum + e.dur, 0) / 1000;
+  const evaluate = main.find((e) => e.name === 'v8.evaluateModule' || e.name === 'EvaluateScript');
+  const startup = evaluate === undefined ? undefined : taskAt(evaluate.ts);
+  if (startup !== undefined) {
+    found['start-up task begins'] = ms(startup.ts);
+    found['start-up task, ms'] = startup.dur / 1000;
+  }
+  const user = sent(/\/api\/v1\/user$/);
+  if (user !== undefined) found['request leaves'] = ms(user.ts);
+  const answer = seen(user);
+  if (answer !== undefined) {
+    found['answer seen'] = ms(answer.ts);
+    const frames = tasks.filter((t) => t.ts >= user.ts && t.ts < answer.ts && main.some((e) => e.name === 'FireAnimationFrame' || e.name === 'Paint' ? e.ts >= t.ts && e.ts <= t.ts + t.dur : false));
+    found['frames between request and answer, ms'] = frames.reduce((sum, t) => sum + t.dur, 0) / 1000;
+    const handled = taskAt(answer.ts);
+    if (handled !== undefined) found['answer task, ms'] = (handled.ts + handled.dur - answer.ts) / 1000;
+  }
+  const readyTask = taskAt(mark.ts);
+  if (readyTask !== undefined) {
+    found['ready frame begins'] = ms(readyTask.ts);
+    found['ready frame to the mark, ms'] = (mark.ts - readyTask.ts) / 1000;
+  }
+  found.ready = ready;
+  return found;
 }
 
 // The built script's source maps, to tell the samples' functions by the file they come from.
@@ -167,18 +215,34 @@ function bySource(samples, from, to) {
   return [...self].sort((a, b) => b[1] - a[1]);
 }
 
-const name = process.argv.slice(2).find((arg) => !arg.startsWith('--')) ?? 'app';
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const args = process.argv.slice(2);
+const name = args.find((arg) => !arg.startsWith('--')) ?? 'app';
+const runs = Number(args.find((arg) => arg.startsWith('--runs='))?.slice('--runs='.length) ?? 7);
 const { browser, pages, outDir, close } = await launchSetup({ sourcemap: true });
 try {
   // Warm the browser and the file cache first, as the bench does.
   await timeToLogin(browser, pages[name]);
-  const trace = await timeToLogin(browser, pages[name], traced);
-  breakdown(trace, await sourceMaps(outDir, trace.events));
-  if (process.argv.includes('--save')) {
+  const traces = [];
+  for (let i = 0; i < runs; i++) traces.push(await timeToLogin(browser, pages[name], traced));
+  const found = traces.map(milestones);
+  console.log(`${name}: milestones, median of ${runs} traced launches (ms from navigation start unless said)`);
+  for (const key of Object.keys(found[0])) {
+    const values = found.map((f) => f[key]).filter((v) => v !== undefined);
+    console.log(`  ${key.padEnd(40)} ${median(values).toFixed(1).padStart(6)}   (${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)})`);
+  }
+  const middle = traces.find((t) => t.ready === median(traces.map((r) => r.ready)));
+  console.log('\nthe median run:');
+  breakdown(middle, await sourceMaps(outDir, middle.events));
+  if (args.includes('--save')) {
     const dir = new URL('./out/', import.meta.url);
     await mkdir(dir, { recursive: true });
     const file = new URL(`launch-${name}.trace.json`, dir);
-    await writeFile(file, JSON.stringify({ traceEvents: trace.events }));
+    await writeFile(file, JSON.stringify({ traceEvents: middle.events }));
     console.log(`\ntrace saved in ${file.pathname}`);
   }
 } finally {
