@@ -63,24 +63,6 @@ function preloadRelPlugin(): Plugin {
   };
 }
 
-// The first frame waits for the start-up script, so that it shows the launch gate instead of an
-// empty page that the gate then replaces: one frame less before the gate's request leaves.
-const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
-
-function renderBlockingEntryPlugin(): Plugin {
-  return {
-    name: 'orvu-render-blocking-entry',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        if (!ENTRY_SCRIPT.test(html)) throw new Error('index.html: the start-up script tag no longer has the expected shape');
-        return html.replace(ENTRY_SCRIPT, '<script type="module" crossorigin src="$1" blocking="render"></script>');
-      },
-    },
-  };
-}
-
 export default defineConfig(({ mode, command }) => {
   // loadEnv includes the VITE_ variables of the process environment, which take priority.
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -88,7 +70,7 @@ export default defineConfig(({ mode, command }) => {
   const apiBaseUrl = checkApiBaseUrl(env.VITE_API_BASE_URL);
   return {
     base: '/',
-    plugins: [cspPlugin(apiBaseUrl, command === 'serve'), compileHintPlugin(), preloadRelPlugin(), renderBlockingEntryPlugin()],
+    plugins: [cspPlugin(apiBaseUrl, command === 'serve'), compileHintPlugin(), preloadRelPlugin()],
     resolve: { alias: reactOnPreact },
     build: {
       target: 'es2022',

@@ -31,11 +31,10 @@ const LOGIN_MARKUP = `<div class="phone-column"><section class="screen" data-rou
 
 const APP_SCRIPT = /<script type="module"[^>]*><\/script>/;
 
-// The app's own page with another script in the same tag, so that it loads the same way.
-function withOtherScript(appPage, src) {
+function withAppScript(appPage, replacement) {
   const scripts = appPage.match(/<script/g)?.length ?? 0;
   if (scripts !== 1 || !APP_SCRIPT.test(appPage) || !appPage.includes('<div id="root"></div>')) throw new Error('the built page no longer has the expected shape');
-  return appPage.replace(APP_SCRIPT, (tag) => tag.replace(/ src="[^"]*"/, ` src="${src}"`));
+  return appPage.replace(APP_SCRIPT, replacement);
 }
 
 // The comparison page: the same screen with nothing to load but the logo, its style inline and
@@ -56,7 +55,7 @@ function staticLoginPage(css) {
 }
 
 // A floor for the app: the same launch in a few lines of plain script, in the app's own page (same
-// policy, icon, stylesheet and script tag), with no framework and no app around it. It shows the loader
+// policy, icon and stylesheet), with no framework and no app around it. It shows the loader
 // (without its ring, whose size is an inline style the policy blocks), asks "/user" with the
 // stored token and, refused, puts the login screen in. What the app takes beyond this page is what
 // its own code costs.
@@ -149,7 +148,7 @@ export async function launchSetup({ sourcemap = false } = {}) {
     const assets = await readdir(join(outDir, 'assets'));
     const css = (await Promise.all(assets.filter((name) => name.startsWith('index-') && name.endsWith('.css')).map((name) => readFile(join(outDir, 'assets', name), 'utf8')))).join('\n');
     await writeFile(join(outDir, 'static.html'), staticLoginPage(css));
-    await writeFile(join(outDir, 'floor.html'), withOtherScript(appPage, '/floor.js'));
+    await writeFile(join(outDir, 'floor.html'), withAppScript(appPage, '<script type="module" src="/floor.js"></script>'));
     await writeFile(join(outDir, 'floor.js'), floorScript(`${origin}/api/v1`));
     const executablePath = chromiumPath();
     browser = await chromium.launch({
