@@ -44,6 +44,26 @@ function compileHintPlugin(): Plugin {
   };
 }
 
+// Vite's helper for lazily loaded chunks asks the browser at start-up whether it knows
+// modulepreload, at the cost of a link element before the first screen. Chromium, and so the
+// Android WebView, always does.
+const PRELOAD_REL_TEST = /\/\* @__PURE__ \*\/ \(function detectScriptRel\(\) \{[^]*?\}\)\(\)/;
+
+function preloadRelPlugin(): Plugin {
+  return {
+    name: 'orvu-preload-rel',
+    apply: 'build',
+    transform(code, id) {
+      if (id !== '\0vite/preload-helper.js') return null;
+      if (!PRELOAD_REL_TEST.test(code)) {
+        this.warn('the preload helper no longer tests for modulepreload as expected; the start-up keeps its test');
+        return null;
+      }
+      return { code: code.replace(PRELOAD_REL_TEST, "'modulepreload'"), map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   // loadEnv includes the VITE_ variables of the process environment, which take priority.
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -52,7 +72,7 @@ export default defineConfig(({ mode, command }) => {
   checkMaxAnswerMb(env.VITE_MAX_ANSWER_MB);
   return {
     base: '/',
-    plugins: [reactEntryGuard(), cspPlugin(apiBaseUrl, command === 'serve'), compileHintPlugin()],
+    plugins: [reactEntryGuard(), cspPlugin(apiBaseUrl, command === 'serve'), compileHintPlugin(), preloadRelPlugin()],
     resolve: { alias: reactOnPreact },
     build: {
       // The edition too, not only the browser: the output then stays within the syntax that edition names.

@@ -1,7 +1,9 @@
 import { checkApiBaseUrl, checkMaxAnswerMb, reportHeaderFrom, type ReportHeaderSettings } from './settings-rules';
 
-// The build already refused a bad value; checking again here keeps a test or dev server honest.
-const apiBaseUrl = checkApiBaseUrl(import.meta.env.VITE_API_BASE_URL as string | undefined);
+// A built app holds the value its build checked (and refused when bad), so only a test or dev
+// server checks it again; parsing an address costs the first screen time on a slow phone.
+const configured = import.meta.env.VITE_API_BASE_URL as string | undefined;
+const apiBaseUrl = import.meta.env.PROD && configured !== undefined ? configured : checkApiBaseUrl(configured);
 
 export const settings: {
   readonly apiBaseUrl: string;

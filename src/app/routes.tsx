@@ -1,4 +1,4 @@
-import { lazy, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { AuthGateScreen } from '../screens/gate/auth-gate-screen';
 import { LoginScreen } from '../screens/signin/login-screen';
 import { VerifyCodeScreen } from '../screens/signin/verify-code-screen';
@@ -7,6 +7,8 @@ import type { RouteTable } from '../navigation/navigator-view';
 /**
  * A screen that loads on first use, which keeps the first screen's bundle small. A load that
  * failed (no connection) is not kept: the next instance of the screen asks for its code again.
+ * It waits for its code on its own, so the eagerly loaded screens are drawn without a boundary
+ * to wait in.
  */
 function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
   let failed = false;
@@ -30,7 +32,11 @@ function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): C
       }
       return loaded;
     });
-    return <Loaded />;
+    return (
+      <Suspense fallback={null}>
+        <Loaded />
+      </Suspense>
+    );
   };
 }
 

@@ -1,4 +1,4 @@
-import { Suspense, useLayoutEffect, useState, type ComponentType } from 'react';
+import { useLayoutEffect, useState, type ComponentType } from 'react';
 import type { NavigatorModel, StackEntry } from './navigator-model';
 import type { RouteName } from './route-names';
 import { ScreenProvider } from './screen';
@@ -48,7 +48,7 @@ export function NavigatorView({ navigator, routes }: { navigator: NavigatorModel
           <section key={entry.key} className={motion === '' ? 'screen' : `screen ${motion}`} data-route={entry.route} hidden={!isTop} inert={!isTop}>
             <ScreenProvider navigator={navigator} entry={entry}>
               <ScreenBoundary navigator={navigator} entry={entry}>
-                <Suspense fallback={null}>{Screen === undefined ? null : <Screen />}</Suspense>
+                {Screen === undefined ? null : <Screen />}
               </ScreenBoundary>
             </ScreenProvider>
           </section>
