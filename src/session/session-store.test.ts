@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { webStore, type KeyValueStore } from '../platform/preferences';
+import { unreadableStore } from '../test/unreadable-store';
 import { SessionStore } from './session-store';
-
-/** A key store whose reads fail, as after a restore or a change of lock screen; it records removals. */
-function unreadableStore(removed: string[]): KeyValueStore {
-  return {
-    loadAll: () => Promise.reject(new Error('the key cannot decrypt this value')),
-    set: () => Promise.resolve(),
-    remove: (key) => (removed.push(key), Promise.resolve()),
-    clear: () => Promise.resolve(),
-  };
-}
 
 /** A device store whose writes can be held back, to see that memory answers first. */
 function slowStore(): KeyValueStore & { flush(): void; writes: string[] } {

@@ -2,7 +2,6 @@ import { screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TestBackend, type Reply } from '../../backend/test-backend';
-import type { KeyValueStore } from '../../platform/preferences';
 import { NavigatorModel } from '../../navigation/navigator-model';
 import { renderApp } from '../../test/render-app';
 import { AuthGateScreen } from './auth-gate-screen';
@@ -10,17 +9,7 @@ import { AuthGateScreen } from './auth-gate-screen';
 // The app's own store, on a phone whose key store can no longer decrypt the token.
 const phone = vi.hoisted(() => ({ apiRoot: 'http://127.0.0.1:9/api/v1', removed: [] as string[] }));
 vi.mock('../../settings', () => ({ settings: { get apiRoot() { return phone.apiRoot; }, maxAnswerBytes: 1024 * 1024 } }));
-vi.mock('../../platform/secret-store', () => ({ secretStore: unreadableStore(phone.removed) }));
-
-/** A key store whose reads fail, as after a restore or a change of lock screen; it records removals. */
-function unreadableStore(removed: string[]): KeyValueStore {
-  return {
-    loadAll: () => Promise.reject(new Error('the key cannot decrypt this value')),
-    set: () => Promise.resolve(),
-    remove: (key) => (removed.push(key), Promise.resolve()),
-    clear: () => Promise.resolve(),
-  };
-}
+vi.mock('../../platform/secret-store', async () => ({ secretStore: (await import('../../test/unreadable-store')).unreadableStore(phone.removed) }));
 
 describe('the launch gate with a token the key store cannot read', () => {
   let backend: TestBackend;
