@@ -55,6 +55,16 @@ async function openCustomerPage(page: Page, label: string): Promise<Locator> {
 }
 
 /** Waits until nothing but endless spinners is still moving. */
+/** The customer's Report page with "PRINT REPORT" open, once the payments have loaded. */
+async function openPrintReport(page: Page, api: ScriptedServer, launchAs: Ways['launchAs']): Promise<void> {
+  scriptCustomer(api);
+  await launchAs('customer');
+  await openCustomerPage(page, 'Report');
+  await expect.poll(() => api.seen('GET', '/payments').length).toBe(1);
+  const print = page.getByRole('button', { name: 'PRINT REPORT' });
+  if ((await print.getAttribute('aria-expanded')) !== 'true') await print.click();
+}
+
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime))).map((a) => a.finished.catch(() => undefined))));
 }
@@ -245,12 +255,7 @@ test.describe('look and feel: messages and toasts', () => {
 
   test('the toast is as wide as its text, within 80 % of the screen, above the bottom bar and the floating button', async ({ page, api, launchAs }) => {
     await page.setViewportSize({ width: 412, height: 915 });
-    scriptCustomer(api);
-    await launchAs('customer');
-    await openCustomerPage(page, 'Report');
-    await expect.poll(() => api.seen('GET', '/payments').length).toBe(1);
-    const print = page.getByRole('button', { name: 'PRINT REPORT' });
-    if ((await print.getAttribute('aria-expanded')) !== 'true') await print.click();
+    await openPrintReport(page, api, launchAs);
     await page.getByRole('button', { name: 'Payments report', exact: true }).click();
     await expect(toast(page)).toHaveText('Payment report downloaded successfully');
     await settled(page);
@@ -459,12 +464,7 @@ test.describe('look and feel: motion', () => {
 
 test.describe('look and feel: printed report', () => {
   test('a one-page report is at most 60 KB', async ({ page, api, launchAs }) => {
-    scriptCustomer(api);
-    await launchAs('customer');
-    await openCustomerPage(page, 'Report');
-    await expect.poll(() => api.seen('GET', '/payments').length).toBe(1);
-    const print = page.getByRole('button', { name: 'PRINT REPORT' });
-    if ((await print.getAttribute('aria-expanded')) !== 'true') await print.click();
+    await openPrintReport(page, api, launchAs);
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Payments report', exact: true }).click()]);
     const path = await download.path();
     const pages = execFileSync('pdftotext', [path, '-'], { encoding: 'utf8' }).split('\f').filter((text) => text.trim() !== '');
