@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { sessionStore } from '../session/session-store';
 import { MAX_SHOWN_TEXT, shownText } from './protocol';
-import { getCurrentUser, logout, requestLoginCode, verifyLoginCode } from './session-operations';
+import { getCurrentUser, requestLoginCode, verifyLoginCode } from './session-operations';
 import { getShipment, listShipments, updateShipmentStatus,  } from './shipment-operations';
 import { uploadPayment } from './upload-operations';
 import { TestBackend, recordingScreen, type Reply } from './test-backend';
@@ -49,20 +49,20 @@ describe('the answer size cap', () => {
     ['one byte over the cap', { body: listOfSize(CAP + 1) }],
     ['over the cap without a length, in chunks', { body: listOfSize(3 * CAP), headers: { 'transfer-encoding': 'chunked' } }],
     ['a small compressed body that unpacks past the cap', { body: gzipSync(listOfSize(64 * CAP)), headers: { 'content-encoding': 'gzip' } }],
-  ])('%s is no answer', async (_, reply) => {
+  ])('%s is an invalid answer', async (_, reply) => {
     backend.otherwise(reply);
-    expect(await listShipments()).toEqual({ error: SERVER_ERROR, failure: { reason: 'no-answer' } });
+    expect(await listShipments()).toEqual({ error: SERVER_ERROR, failure: { reason: 'invalid-answer' } });
   });
 
-  // An answer whose body the operation never reads still counts as no answer.
-  test.each<[string, (screen: ReturnType<typeof recordingScreen>['screen']) => Promise<unknown>, Reply, unknown, string[]]>([
-    ['logout, 200', (screen) => logout(screen), { body: listOfSize(CAP + 1) }, NO_ANSWER_OUTCOME, [`message ${TRY_AGAIN}`]],
-    ['a status change, 422', (screen) => updateShipmentStatus(screen, 1, 'Delivered'), { status: 422, body: listOfSize(CAP + 1) }, NO_ANSWER_OUTCOME, [`message ${TRY_AGAIN}`]],
-  ])('%s over the cap takes the no-answer outcome', async (_, call, reply, result, events) => {
+  // The status alone decides these outcomes: a body past the cap, or one still on its way, is
+  // never read, and the outcome does not wait for it.
+  test.each<[string, () => Promise<unknown>, Reply, unknown]>([
+    ['the launch gate\'s 401, its body never ending', () => getCurrentUser(), { status: 401, bodyNeverEnds: true }, { error: 'Unauthorized', failure: { reason: 'unauthorized' } }],
+    ['the launch gate\'s 401 over the cap', () => getCurrentUser(), { status: 401, body: listOfSize(CAP + 1) }, { error: 'Unauthorized', failure: { reason: 'unauthorized' } }],
+    ['a status change\'s 422 over the cap', () => updateShipmentStatus(recordingScreen().screen, 1, 'Delivered'), { status: 422, body: listOfSize(CAP + 1) }, { kind: 'failed', failure: { reason: 'status', status: 422 } }],
+  ])('%s goes by its status', async (_, call, reply, result) => {
     backend.otherwise(reply);
-    const recorded = recordingScreen();
-    expect(await call(recorded.screen)).toEqual(result);
-    expect(recorded.events).toEqual(events);
+    expect(await call()).toEqual(result);
   });
 });
 

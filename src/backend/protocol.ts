@@ -78,9 +78,12 @@ async function readCapped(response: Response, cap: number): Promise<Uint8Array |
 
 /**
  * One exchange with the backend. Undefined means no answer: the request could not be built or
- * sent, the connection failed, the backend redirected, the body passed the size cap, or the
- * caller's signal ended it. No time-out and no retry: the platform's HTTP client decides when a
- * connection is lost.
+ * sent, the connection failed, the backend redirected, or the caller's signal ended it. No time-out
+ * and no retry: the platform's HTTP client decides when a connection is lost.
+ *
+ * The body is read only when an outcome needs it, up to the cap: an outcome that the status decides
+ * (the gate's 401) goes on at once, without reading a body stream it has no use for. A body past
+ * the cap, or cut off, is no JSON.
  */
 export async function exchange(request: BackendRequest): Promise<Answer | undefined> {
   try {
@@ -102,12 +105,14 @@ export async function exchange(request: BackendRequest): Promise<Answer | undefi
       // "manual" gives an opaque answer in one and the 3xx itself in the other.
       redirect: 'error',
     });
-    const bytes = await readCapped(response, settings.maxAnswerBytes);
-    if (bytes === undefined) return undefined;
-    const contentType = response.headers.get('content-type');
+    let body: Promise<Uint8Array | undefined> | undefined;
     return {
       status: response.status,
-      json: () => Promise.resolve(bodyJson(bytes, contentType)),
+      json: async () => {
+        body ??= readCapped(response, settings.maxAnswerBytes).catch(() => undefined);
+        const bytes = await body;
+        return bytes === undefined ? UNDECODABLE : bodyJson(bytes, response.headers.get('content-type'));
+      },
     };
   } catch {
     return undefined;

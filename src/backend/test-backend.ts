@@ -25,6 +25,8 @@ export interface Reply {
   readonly headers?: Readonly<Record<string, string>>;
   /** Drop the connection without answering. */
   readonly hangUp?: boolean;
+  /** Send the status and the start of the body, then nothing more. */
+  readonly bodyNeverEnds?: boolean;
 }
 
 export type Script = Reply | ((request: SeenRequest) => Reply | Promise<Reply>);
@@ -65,6 +67,10 @@ export class TestBackend {
           }
           const contentType = reply.contentType === undefined ? 'application/json; charset=utf-8' : reply.contentType;
           res.writeHead(reply.status ?? 200, { ...(contentType === null ? {} : { 'content-type': contentType }), ...reply.headers });
+          if (reply.bodyNeverEnds === true) {
+            res.write('{"message":"');
+            return;
+          }
           res.end(reply.body ?? (reply.json === undefined ? '' : JSON.stringify(reply.json)));
         });
       });
