@@ -33,7 +33,7 @@ const APP_SCRIPT = /<script type="module"[^>]*><\/script>/;
 
 function withAppScript(appPage, replacement) {
   const scripts = appPage.match(/<script/g)?.length ?? 0;
-  if (scripts !== 1 || !APP_SCRIPT.test(appPage) || !appPage.includes('<div id="root"></div>')) throw new Error('the built page no longer has the expected shape');
+  if (scripts !== 1 || !APP_SCRIPT.test(appPage) || !appPage.includes('<div id="root"><div class="phone-column"><section class="screen" data-route="/auth">')) throw new Error('the built page no longer has the expected shape');
   return appPage.replace(APP_SCRIPT, replacement);
 }
 
@@ -55,15 +55,11 @@ function staticLoginPage(css) {
 }
 
 // A floor for the app: the same launch in a few lines of plain script, in the app's own page (same
-// policy, icon and stylesheet), with no framework and no app around it. It shows the loader
-// (without its ring, whose size is an inline style the policy blocks), asks "/user" with the
-// stored token and, refused, puts the login screen in. What the app takes beyond this page is what
-// its own code costs.
-const LOADER_MARKUP = '<div class="phone-column"><section class="screen" data-route="/auth"><div class="centred"><div class="logo-loader"><img src="/assets/images/orvu_logo.png" width="60" height="60" alt=""></div></div></section></div>';
-
+// policy, icon, stylesheet, and the loader the page shows before any script runs), with no
+// framework and no app around it. It asks "/user" with the stored token and, refused, puts the
+// login screen in. What the app takes beyond this page is what its own code costs.
 function floorScript(apiRoot) {
   return `const root = document.getElementById('root');
-root.innerHTML = ${JSON.stringify(LOADER_MARKUP)};
 const token = localStorage.getItem('orvu.token') ?? '';
 fetch(${JSON.stringify(`${apiRoot}/user`)}, { headers: { Accept: 'application/json', Authorization: \`Bearer \${token}\` }, credentials: 'omit', cache: 'no-store' })
   .then((answer) => { if (answer.status === 401) root.innerHTML = ${JSON.stringify(LOGIN_MARKUP)}; });

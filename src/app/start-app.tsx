@@ -1,4 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { hydrateRoot } from 'react-dom/client';
 import { createHolders } from '../navigation/holders';
 import { MessageQueue } from '../navigation/messages';
 import { NavigatorModel } from '../navigation/navigator-model';
@@ -7,7 +7,11 @@ import { connectSystemBack } from '../platform/system-back';
 import { RootApp } from './root-app';
 import { routes } from './routes';
 
-/** The end of start-up: the app-wide holders and message queue, then the root application on "/auth". */
+/**
+ * The end of start-up: the app-wide holders and message queue, then the root application on
+ * "/auth". The page already shows the gate's loader as the app draws it; the app takes those
+ * elements over instead of building them again.
+ */
 export function startApp(container: HTMLElement): void {
   const holders = createHolders();
   const messages = new MessageQueue();
@@ -17,5 +21,5 @@ export function startApp(container: HTMLElement): void {
     onDepth: (depth) => systemBack.sync(depth),
     onExit: () => systemBack.exit(),
   });
-  createRoot(container).render(<RootApp holders={holders} navigator={stack} messages={messages} routes={routes} />);
+  hydrateRoot(container, <RootApp holders={holders} navigator={stack} messages={messages} routes={routes} />);
 }

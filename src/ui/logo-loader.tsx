@@ -1,11 +1,14 @@
 import { LOGO_URL } from '../assets';
-import { Spinner } from './spinner';
 
-/** The logo inside a navy progress ring: shown while a screen's data loads. */
+/**
+ * The logo inside a navy progress ring: shown while a screen's data loads. The ring is drawn by
+ * its class alone, so that the page can show the launch gate's loader before any script has run
+ * (the policy allows no inline style in markup); the app then takes that markup over as it is.
+ */
 export function LogoLoader() {
   return (
     <div className="logo-loader">
-      <Spinner size={80} stroke={4} />
+      <span className="spinner logo-loader-ring" role="progressbar" aria-label="Loading" />
       <img src={LOGO_URL} width={60} height={60} alt="" />
     </div>
   );
