@@ -43,17 +43,25 @@ function describe(event) {
   return url === undefined || url === '' ? event.name : `${event.name} ${String(url).replace(/^https?:\/\/[^/]+/, '')}`;
 }
 
+// The trace is kept by the browser until the launch is over: events streamed to this process as
+// they come would busy the process that also serves the page, and slow the launch it measures.
 async function traced(cdp, launch) {
-  const events = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
   const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES }, transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES }, transferMode: 'ReturnAsStream' });
   const ready = await launch();
   // A few frames more, so that the ready frame's own painting is in the trace.
   await new Promise((resolve) => setTimeout(resolve, 300));
   await cdp.send('Tracing.end');
-  await done;
-  return { ready, events };
+  const { stream } = await done;
+  let text = '';
+  for (;;) {
+    const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream });
+    text += base64Encoded ? Buffer.from(data, 'base64').toString('utf8') : data;
+    if (eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text);
+  return { ready, events: Array.isArray(parsed) ? parsed : parsed.traceEvents };
 }
 
 function breakdown({ ready, events }, maps) {
