@@ -107,28 +107,25 @@ export function useStartup(step: () => void): void {
 
 /** A step that runs only when the user leaves this screen by going back. */
 export function useLeaveByBack(step: () => void): void {
-  const { entry } = useScope();
-  const latest = useRef(step);
-  latest.current = step;
-  useEffect(() => {
-    const run = (): void => latest.current();
-    entry.onPop.add(run);
-    return () => {
-      entry.onPop.delete(run);
-    };
-  }, [entry]);
+  useEntryStep('onPop', step);
 }
 
 /** While the calling part is shown, going back runs `step` instead of leaving the screen (a dialog). */
 export function useCatchBack(step: () => void): void {
+  useEntryStep('backCatchers', step);
+}
+
+// Keeps the latest `step` in one of the screen entry's sets for as long as the caller is shown.
+function useEntryStep(steps: 'onPop' | 'backCatchers', step: () => void): void {
   const { entry } = useScope();
   const latest = useRef(step);
   latest.current = step;
   useEffect(() => {
     const run = (): void => latest.current();
-    entry.backCatchers.add(run);
+    const set = entry[steps];
+    set.add(run);
     return () => {
-      entry.backCatchers.delete(run);
+      set.delete(run);
     };
-  }, [entry]);
+  }, [entry, steps]);
 }
