@@ -1,4 +1,4 @@
-// What the launch bench and its trace share: the built app and its two comparison pages, served
+// What the launch bench and its trace share: the built app and its three comparison pages, served
 // by one plain server that refuses every API call at once, and a launch measured the way an
 // outside harness measures it (fresh context, phone viewport, 4x CPU, polled every frame).
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -117,7 +117,7 @@ function serve(dir) {
 
 /**
  * Builds the app against a server of its own and writes the comparison pages next to it. Gives the
- * three pages' addresses, a browser, the build's folder and `close`. `sourcemap` writes maps that
+ * four pages' addresses, a browser, the build's folder and `close`. `sourcemap` writes maps that
  * the page does not name.
  */
 export async function launchSetup({ sourcemap = false } = {}) {
@@ -140,18 +140,31 @@ export async function launchSetup({ sourcemap = false } = {}) {
     // Measure what ships: a NODE_ENV left at development would build debug copies.
     process.env.NODE_ENV = 'production';
     await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: sourcemap ? 'hidden' : false } });
+    // The layer floor is built as the app is (same layer, target and compile hint), from its own entry.
+    await build({
+      root: ROOT,
+      logLevel: 'warn',
+      publicDir: false,
+      build: {
+        outDir: join(outDir, 'layer'),
+        emptyOutDir: true,
+        sourcemap: sourcemap ? 'hidden' : false,
+        rolldownOptions: { input: join(ROOT, 'bench', 'launch-layer-floor.tsx'), output: { entryFileNames: 'layer-floor.js' } },
+      },
+    });
     const appPage = await readFile(join(outDir, 'index.html'), 'utf8');
     const assets = await readdir(join(outDir, 'assets'));
     const css = (await Promise.all(assets.filter((name) => name.startsWith('index-') && name.endsWith('.css')).map((name) => readFile(join(outDir, 'assets', name), 'utf8')))).join('\n');
     await writeFile(join(outDir, 'static.html'), staticLoginPage(css));
     await writeFile(join(outDir, 'floor.html'), withAppScript(appPage, '<script type="module" src="/floor.js"></script>'));
     await writeFile(join(outDir, 'floor.js'), floorScript(`${origin}/api/v1`));
+    await writeFile(join(outDir, 'layer-floor.html'), withAppScript(appPage, '<script type="module" src="/layer/layer-floor.js"></script>'));
     const executablePath = chromiumPath();
     browser = await chromium.launch({
       ...(executablePath === undefined ? {} : { executablePath }),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     });
-    const pages = { app: `${origin}/`, static: `${origin}/static.html`, floor: `${origin}/floor.html` };
+    const pages = { app: `${origin}/`, static: `${origin}/static.html`, floor: `${origin}/floor.html`, layer: `${origin}/layer-floor.html` };
     return { browser, pages, outDir, close };
   } catch (error) {
     await close();

@@ -1,8 +1,8 @@
-// Traced launches of the app (or of `static` / `floor`), measured as the launch bench measures
-// them, and where their time went: the milestones of the launch (medians over the runs), then for
-// the median run the requests, the main thread's tasks from navigation to the ready frame with what
-// ran in them, and their sum by kind.
-//   node bench/launch-trace.mjs [app|static|floor] [--runs=7] [--save]
+// Traced launches of the app (or of `static` / `floor` / `layer`), measured as the launch bench
+// measures them, and where their time went: the milestones of the launch (medians over the runs),
+// then for the median run the requests, the main thread's tasks from navigation to the ready frame
+// with what ran in them, and their sum by kind.
+//   node bench/launch-trace.mjs [app|static|floor|layer] [--runs=7] [--save]
 // --save keeps the median run's trace in bench/out/ for the browser's performance panel.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { SourceMap } from 'node:module';
