@@ -69,7 +69,7 @@ export function StaffSearch({ variant }: { variant: SearchVariant }) {
               search(event.currentTarget.value);
             }}
           />
-          <button type="button" className="search-button" aria-label="Search" onClick={() => search(text)}>
+          <button type="button" className="icon-button search-button" aria-label="Search" onClick={() => search(text)}>
             <SearchIcon size={24} color={NAVY} aria-hidden />
           </button>
         </div>
