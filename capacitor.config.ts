@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
     minWebViewVersion: webViewTarget.chromium,
+    // Android 15 draws every app under the system bars: the web view keeps clear of them and of
+    // display cutouts, and the navy window background shows in the bands (see styles.xml).
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   server: {
     androidScheme: 'https',

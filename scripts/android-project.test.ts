@@ -1,9 +1,12 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import capacitorConfig from '../../capacitor.config';
+import capacitorConfig from '../capacitor.config.ts';
 
 // What the Android shell promises about the phone: read from the files the build packs.
-const RES = 'android/app/src/main/res';
+const APP = 'android/app';
+const RES = `${APP}/src/main/res`;
+const NAVY = '#143369';
 const xml = (path: string): Document => new DOMParser().parseFromString(readFileSync(path, 'utf8'), 'application/xml');
 const manifest = xml('android/app/src/main/AndroidManifest.xml');
 const attr = (element: Element | null | undefined, name: string): string | null => element?.getAttribute(`android:${name}`) ?? null;
@@ -68,5 +71,58 @@ describe('the Capacitor configuration', () => {
     expect(capacitorConfig.android?.allowMixedContent).toBe(false);
     expect(capacitorConfig.android?.webContentsDebuggingEnabled).toBeUndefined();
     expect(capacitorConfig.loggingBehavior).toBe('debug');
+  });
+});
+
+/** Every <item> of a style in the given styles file, by item name. */
+function styleItems(file: string, style: string): Map<string, string> | undefined {
+  const element = [...xml(file).querySelectorAll('style')].find((e) => e.getAttribute('name') === style);
+  if (element === undefined) return undefined;
+  return new Map([...element.querySelectorAll('item')].map((item) => [item.getAttribute('name') ?? '', item.textContent?.trim() ?? '']));
+}
+
+const valuesFolders = (res: string): string[] => readdirSync(res).filter((dir) => /^values(-|$)/.test(dir)).map((dir) => join(res, dir));
+
+/** The colour a value names: a literal or an @color of the app's values. */
+function colour(value: string | undefined): string | undefined {
+  const name = /^@color\/(\w+)$/.exec(value ?? '')?.[1];
+  if (name === undefined) return value?.toUpperCase();
+  for (const folder of valuesFolders(RES)) {
+    for (const file of readdirSync(folder)) {
+      const found = [...xml(join(folder, file)).querySelectorAll('color')].find((e) => e.getAttribute('name') === name);
+      if (found !== undefined) return colour(found.textContent?.trim());
+    }
+  }
+  return undefined;
+}
+
+
+describe('the system bars', () => {
+  it('keeps the web view clear of the bars and cutouts where the app is drawn edge to edge, never opting out', () => {
+    expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe('auto');
+    const everyResource = readdirSync(RES, { recursive: true, encoding: 'utf8' }).filter((file) => file.endsWith('.xml'));
+    for (const file of everyResource) expect(readFileSync(join(RES, file), 'utf8'), file).not.toMatch(/windowOptOutEdgeToEdgeEnforcement/);
+  });
+
+  // The running theme (Capacitor's activity sets AppTheme.NoActionBar, which the app's own overrides).
+  it.each(valuesFolders(RES).filter((folder) => existsSync(join(folder, 'styles.xml'))))(
+    '%s: navy bars and bands with light icons on every Android version',
+    (folder) => {
+      const items = styleItems(join(folder, 'styles.xml'), 'AppTheme.NoActionBar');
+      if (items === undefined) return;
+      // 15+: the bars are transparent over the window background, which shows around the inset web view.
+      expect(colour(items.get('android:windowBackground'))).toBe(NAVY);
+      // 14 and older: the bars take their own colours.
+      expect(colour(items.get('android:statusBarColor'))).toBe(NAVY);
+      expect(colour(items.get('android:navigationBarColor'))).toBe(NAVY);
+      expect(items.get('android:windowLightStatusBar')).toBe('false');
+      expect(items.get('android:windowLightNavigationBar')).toBe('false');
+      // Three-button navigation would lay a translucent scrim over the navy.
+      expect(items.get('android:enforceNavigationBarContrast')).toBe('false');
+    },
+  );
+
+  it('defines the running theme where the activity looks for it', () => {
+    expect(styleItems(`${RES}/values/styles.xml`, 'AppTheme.NoActionBar')).toBeDefined();
   });
 });
