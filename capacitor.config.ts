@@ -20,6 +20,11 @@ const config: CapacitorConfig = {
     // Shown instead of the app when the WebView is older than minWebViewVersion.
     errorPath: 'webview-update.html',
   },
+  plugins: {
+    // Edge to edge the window no longer shrinks for the keyboard: the plugin shrinks the web view's
+    // frame to the keyboard's top instead.
+    Keyboard: { resizeOnFullScreen: true },
+  },
 };
 
 export default config;

@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config.ts';
+import packageJson from '../package.json';
 
 // What the Android shell promises about the phone: read from the files the build packs.
 const APP = 'android/app';
@@ -124,5 +125,16 @@ describe('the system bars', () => {
 
   it('defines the running theme where the activity looks for it', () => {
     expect(styleItems(`${RES}/values/styles.xml`, 'AppTheme.NoActionBar')).toBeDefined();
+  });
+});
+
+describe('the soft keyboard', () => {
+  it('resizes the window on every Android version: the manifest for 14 and older, the keyboard plugin when edge to edge', () => {
+    const activity = manifest.querySelector('activity');
+    expect(attr(activity, 'windowSoftInputMode')?.split('|')).toContain('adjustResize');
+    expect(capacitorConfig.plugins?.Keyboard).toMatchObject({ resizeOnFullScreen: true });
+    expect(packageJson.dependencies).toHaveProperty('@capacitor/keyboard', expect.stringMatching(/^\^?7\./));
+    // What sync writes from the installed plugins: without it the plugin is not in the app.
+    expect(readFileSync(`${APP}/capacitor.build.gradle`, 'utf8')).toContain("project(':capacitor-keyboard')");
   });
 });
