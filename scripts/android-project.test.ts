@@ -1,8 +1,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config.ts';
 import packageJson from '../package.json';
+import { androidImages } from './draw-android-images.mjs';
 
 // What the Android shell promises about the phone: read from the files the build packs.
 const APP = 'android/app';
@@ -97,6 +99,16 @@ function colour(value: string | undefined): string | undefined {
   return undefined;
 }
 
+/** The file a drawable or mipmap reference stands for, in any density or version folder. */
+function resourceFiles(reference: string | null | undefined): string[] {
+  const match = /^@(drawable|mipmap|color)\/(\w+)$/.exec(reference ?? '');
+  if (match === null) return [];
+  const [, kind, name] = match;
+  if (kind === 'color') return colour(reference ?? undefined) === undefined ? [] : [reference ?? ''];
+  return readdirSync(RES)
+    .filter((dir) => dir === kind || dir.startsWith(`${kind}-`))
+    .flatMap((dir) => readdirSync(join(RES, dir)).filter((file) => file.replace(/\.(png|xml|webp)$/, '') === name).map((file) => join(RES, dir, file)));
+}
 
 describe('the system bars', () => {
   it('keeps the web view clear of the bars and cutouts where the app is drawn edge to edge, never opting out', () => {
@@ -136,5 +148,78 @@ describe('the soft keyboard', () => {
     expect(packageJson.dependencies).toHaveProperty('@capacitor/keyboard', expect.stringMatching(/^\^?7\./));
     // What sync writes from the installed plugins: without it the plugin is not in the app.
     expect(readFileSync(`${APP}/capacitor.build.gradle`, 'utf8')).toContain("project(':capacitor-keyboard')");
+  });
+});
+
+/** The files of a .tar.gz, by path. */
+function untar(file: string): Map<string, Buffer> {
+  const tar = gunzipSync(readFileSync(file));
+  const files = new Map<string, Buffer>();
+  for (let at = 0; at + 512 <= tar.length; ) {
+    const header = tar.subarray(at, at + 512);
+    const field = (from: number, to: number): string => header.subarray(from, to).toString('latin1').replace(/\0.*$/s, '');
+    const name = field(0, 100);
+    if (name === '') break;
+    const size = parseInt(field(124, 136).trim() || '0', 8);
+    const prefix = field(345, 500);
+    const type = field(156, 157);
+    if (type === '0' || type === '') files.set((prefix === '' ? name : `${prefix}/${name}`).replace(/^(\.\/)?/, ''), tar.subarray(at + 512, at + 512 + size));
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  return files;
+}
+
+/** Width and height from a PNG's header. */
+const pngSize = (file: string): [number, number] => {
+  const png = readFileSync(file);
+  return [png.readUInt32BE(16), png.readUInt32BE(20)];
+};
+
+const DENSITIES: [string, number][] = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]];
+
+const template = untar('node_modules/@capacitor/cli/assets/android-template.tar.gz');
+
+describe('the launcher icon and the splash', () => {
+  it("keeps no image of the project template's", () => {
+    const templateImages = new Set([...template].filter(([path]) => /\/res\/(drawable|mipmap)/.test(path)).map(([, bytes]) => bytes.toString('base64')));
+    expect(templateImages.size).toBeGreaterThan(20);
+    const ours = readdirSync(`${APP}/src`, { recursive: true, encoding: 'utf8' }).filter((file) => /\/res\/(drawable|mipmap)[^/]*\/[^/]+$/.test(`/${file}`));
+    const copies = ours.filter((file) => templateImages.has(readFileSync(join(APP, 'src', file)).toString('base64')));
+    expect(copies).toEqual([]);
+  });
+
+  it('are what the drawing script writes', async () => {
+    const images = await androidImages();
+    expect(images.length).toBeGreaterThan(30);
+    for (const { path, png } of images) expect(readFileSync(join(RES, path)).equals(png), path).toBe(true);
+  });
+
+  it.each(DENSITIES)('has every launcher layer at %s', (density, scale) => {
+    expect(pngSize(`${RES}/mipmap-${density}/ic_launcher.png`)).toEqual([48 * scale, 48 * scale]);
+    expect(pngSize(`${RES}/mipmap-${density}/ic_launcher_round.png`)).toEqual([48 * scale, 48 * scale]);
+    expect(pngSize(`${RES}/mipmap-${density}/ic_launcher_foreground.png`)).toEqual([108 * scale, 108 * scale]);
+    expect(pngSize(`${RES}/mipmap-${density}/ic_launcher_monochrome.png`)).toEqual([108 * scale, 108 * scale]);
+    const [portW, portH] = pngSize(`${RES}/drawable-port-${density}/splash.png`);
+    const [landW, landH] = pngSize(`${RES}/drawable-land-${density}/splash.png`);
+    expect(portH).toBeGreaterThan(portW);
+    expect([landW, landH]).toEqual([portH, portW]);
+  });
+
+  it.each(['ic_launcher.xml', 'ic_launcher_round.xml'])('%s is adaptive with a monochrome layer for themed icons', (file) => {
+    const icon = xml(`${RES}/mipmap-anydpi-v26/${file}`);
+    for (const layer of ['background', 'foreground', 'monochrome']) {
+      const reference = icon.querySelector(`adaptive-icon > ${layer}`)?.getAttribute('android:drawable');
+      expect(resourceFiles(reference), `${layer} ${reference}`).not.toEqual([]);
+    }
+  });
+
+  it('shows the logo on navy from Android 12 on, and the legacy splash before', () => {
+    const launch = styleItems(`${RES}/values/styles.xml`, 'AppTheme.NoActionBarLaunch');
+    expect(colour(launch?.get('windowSplashScreenBackground'))).toBe(NAVY);
+    expect(resourceFiles(launch?.get('windowSplashScreenAnimatedIcon'))).not.toEqual([]);
+    // Centred on navy rather than stretched to the screen's shape.
+    const legacy = xml(resourceFiles(launch?.get('android:background'))[0] ?? '');
+    expect(legacy.querySelector('bitmap')?.getAttribute('android:gravity')).toBe('center');
+    expect(resourceFiles(legacy.querySelector('bitmap')?.getAttribute('android:src'))).toHaveLength(11);
   });
 });
