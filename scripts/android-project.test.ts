@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config.ts';
@@ -221,5 +221,21 @@ describe('the launcher icon and the splash', () => {
     const legacy = xml(resourceFiles(launch?.get('android:background'))[0] ?? '');
     expect(legacy.querySelector('bitmap')?.getAttribute('android:gravity')).toBe('center');
     expect(resourceFiles(legacy.querySelector('bitmap')?.getAttribute('android:src'))).toHaveLength(11);
+  });
+});
+
+describe('the version', () => {
+  const gradle = readFileSync(`${APP}/build.gradle`, 'utf8');
+
+  it("comes from the project's package.json, not a number written in the build file", () => {
+    const read = /JsonSlurper\(\)\.parse\(file\('([^']+)'\)\)\.version/.exec(gradle);
+    expect(read, 'versionName read with JsonSlurper').not.toBeNull();
+    expect(resolve(APP, read?.[1] ?? '')).toBe(resolve('package.json'));
+    expect(gradle).not.toMatch(/versionCode\s+\d|versionName\s+["']/);
+  });
+
+  it("keeps none of the template's example tests", () => {
+    const examples = [...template.keys()].filter((path) => /src\/(test|androidTest)\//.test(path));
+    expect(examples.filter((path) => existsSync(join('android', path)))).toEqual([]);
   });
 });
