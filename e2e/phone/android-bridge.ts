@@ -163,6 +163,7 @@ export class AndroidBridge {
       case 'Toast.show':
         return ok();
       case 'App.exitApp':
+      case 'App.minimizeApp':
         return ok();
       case 'App.addListener': {
         const key = `App.${text('eventName')}`;

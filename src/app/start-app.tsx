@@ -20,7 +20,7 @@ export function startApp(container: HTMLElement): void {
   const systemBack = connectSystemBack(() => stack.back());
   const stack = new NavigatorModel(INITIAL_ROUTE, {
     onDepth: (depth) => systemBack.sync(depth),
-    onExit: () => systemBack.exit(),
+    onLeave: () => systemBack.leave(),
   });
   keepFocusedFieldInView(window);
   hydrateRoot(container, <RootApp holders={holders} navigator={stack} messages={messages} routes={routes} />);
