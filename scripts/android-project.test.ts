@@ -9,6 +9,7 @@ import { androidImages } from './draw-android-images.mjs';
 // What the Android shell promises about the phone: read from the files the build packs.
 const APP = 'android/app';
 const RES = `${APP}/src/main/res`;
+const DEBUG_RES = `${APP}/src/debug/res`;
 const NAVY = '#143369';
 const xml = (path: string): Document => new DOMParser().parseFromString(readFileSync(path, 'utf8'), 'application/xml');
 const manifest = xml('android/app/src/main/AndroidManifest.xml');
@@ -237,5 +238,32 @@ describe('the version', () => {
   it("keeps none of the template's example tests", () => {
     const examples = [...template.keys()].filter((path) => /src\/(test|androidTest)\//.test(path));
     expect(examples.filter((path) => existsSync(join('android', path)))).toEqual([]);
+  });
+});
+
+describe('a debug build against the development machine', () => {
+  it('may use cleartext to the emulator host and to localhost alone, and only in a debug build', () => {
+    const config = xml(`${DEBUG_RES}/xml/network_security_config.xml`);
+    expect(config.querySelector('base-config')?.getAttribute('cleartextTrafficPermitted')).toBe('false');
+    expect([...config.querySelectorAll('certificates')].map((e) => e.getAttribute('src'))).toEqual(['system']);
+    const open = [...config.querySelectorAll('domain-config')];
+    expect(open.map((e) => e.getAttribute('cleartextTrafficPermitted'))).toEqual(['true']);
+    expect([...config.querySelectorAll('domain')].map((e) => [e.textContent?.trim(), e.getAttribute('includeSubdomains')])).toEqual([
+      ['10.0.2.2', 'false'],
+      ['localhost', 'false'],
+    ]);
+    // The release build: no other source set overrides the strict main one.
+    const sourceSets = readdirSync(`${APP}/src`).filter((dir) => existsSync(`${APP}/src/${dir}/res/xml/network_security_config.xml`));
+    expect(sourceSets.sort()).toEqual(['debug', 'main']);
+  });
+
+  it('lets the https page call an http API in a debug build alone', () => {
+    const flag = (res: string): string | undefined =>
+      [...xml(`${res}/values/dev_machine.xml`).querySelectorAll('bool')].find((e) => e.getAttribute('name') === 'http_api_allowed')?.textContent?.trim();
+    expect(flag(RES)).toBe('false');
+    expect(flag(DEBUG_RES)).toBe('true');
+    const activity = readFileSync(`${APP}/src/main/java/tz/co/orvu/client/MainActivity.java`, 'utf8');
+    expect(activity).toContain('getBoolean(R.bool.http_api_allowed)');
+    expect(activity).toContain('MIXED_CONTENT_ALWAYS_ALLOW');
   });
 });
