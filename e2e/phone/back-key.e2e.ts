@@ -21,8 +21,10 @@ test.describe('the back key on a phone', () => {
 
     await phone.pressBack();
     await expect.poll(() => phone.called('App.minimizeApp').length).toBe(1);
-    // Still running where the user left it: the next open resumes it.
     expect(phone.called('App.exitApp')).toHaveLength(0);
+    // Still running where the user left it: the next open resumes it.
+    await expect.poll(() => phone.inFront).toBe(false);
+    await phone.bringToFront();
     await expect(onTop(page, '/customer_service_dashboard')).toBeVisible();
   });
 
