@@ -51,7 +51,7 @@ function barsHtml(width, height, screenshot, after, keyboardTop) {
     <img src="data:image/png;base64,${screenshot.toString('base64')}" style="position:absolute;left:0;top:${top}px;width:${width}px;height:${shotHeight}px">
     <div style="position:absolute;left:0;right:0;top:0;height:${STATUS_BAR}px;display:flex;justify-content:space-between;align-items:center;padding:0 16px;box-sizing:border-box;color:#fff">${icons}</div>
     ${keyboardTop === undefined ? '' : `<div style="position:absolute;left:0;right:0;top:${keyboardTop}px;bottom:0;background:#e8eaed;border-top:1px solid #c4c7c5;display:flex;align-items:center;justify-content:center;color:#5f6368">keyboard</div>`}
-    <div style="position:absolute;left:0;right:0;bottom:0;height:${NAV_BAR}px;display:flex;justify-content:space-around;align-items:center;color:#fff;font-size:16px;background:${after ? 'transparent' : 'rgba(0,0,0,0.35)'}">${buttons}</div>
+    <div style="position:absolute;left:0;right:0;bottom:0;height:${NAV_BAR}px;display:flex;justify-content:space-around;align-items:center;color:${keyboardTop === undefined ? '#fff' : '#444'};font-size:16px;background:${after ? 'transparent' : 'rgba(0,0,0,0.35)'}">${buttons}</div>
   </body></html>`;
 }
 
