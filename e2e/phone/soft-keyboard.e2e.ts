@@ -38,5 +38,7 @@ test.describe('the soft keyboard', () => {
     await description.click();
     await shrinkTo(page, 150);
     await expectInView(page, description);
+    // The form scrolls in what is left; its fields keep their size.
+    expect((await description.boundingBox())?.height).toBe(52);
   });
 });
