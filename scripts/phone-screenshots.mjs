@@ -105,7 +105,10 @@ async function appScreens(browser, origin, codes, size) {
     await page.getByRole('button', { name: 'Login' }).click();
     await page.locator('section.screen[data-route="/verify"] input').first().waitFor();
     await take('verify');
-    while (codes.get(account.phone) === undefined) await page.waitForTimeout(50);
+    for (let waited = 0; codes.get(account.phone) === undefined; waited += 50) {
+      if (waited > 10_000) throw new Error('the development backend issued no code within 10 s');
+      await page.waitForTimeout(50);
+    }
     await page.locator('section.screen[data-route="/verify"] input').first().focus();
     await page.keyboard.type(codes.get(account.phone));
     await page.locator('section.screen[data-route="/dashboard"]').getByText('Shipments', { exact: true }).waitFor();
