@@ -102,8 +102,8 @@ describe('the one process', () => {
 
 describe('settings', () => {
   it.each([
-    [{}, { host: '127.0.0.1', port: 8080, sessionDays: 30 }],
-    [{ PORT: '9090', HOST: '0.0.0.0', SESSION_DAYS: '7' }, { host: '0.0.0.0', port: 9090, sessionDays: 7 }],
+    [{}, { host: '127.0.0.1', port: 8080, sessionDays: 30, uploadQuotaMb: 200 }],
+    [{ PORT: '9090', HOST: '0.0.0.0', SESSION_DAYS: '7', UPLOAD_QUOTA_MB: '50' }, { host: '0.0.0.0', port: 9090, sessionDays: 7, uploadQuotaMb: 50 }],
   ])('reads %j', (env, settings) => {
     expect(readSettings(env)).toEqual(settings);
   });
@@ -114,5 +114,9 @@ describe('settings', () => {
 
   it.each(['0', '1.5', 'ten', '3651'])('refuses SESSION_DAYS %j', (days) => {
     expect(() => readSettings({ SESSION_DAYS: days })).toThrow(/SESSION_DAYS/);
+  });
+
+  it.each(['0', '0.5', '200MB'])('refuses UPLOAD_QUOTA_MB %j', (quota) => {
+    expect(() => readSettings({ UPLOAD_QUOTA_MB: quota })).toThrow(/UPLOAD_QUOTA_MB/);
   });
 });
