@@ -74,13 +74,30 @@ export async function runDevBackend({ settings, staticDir, dataDir = DEFAULT_DAT
     'Demo accounts: sign in with the phone number or the e-mail; the one-time code appears below.',
     ...demoAccountLines(),
     '',
+    'Press Ctrl+C to stop. Each API request is shown below.',
+    '',
   ];
   console.log(lines.join('\n'));
 
-  const stop = () => {
-    app.close().then(() => process.exit(0), () => process.exit(1));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  const stop = () => stopServer(app);
+  for (const signal of STOP_SIGNALS) process.once(signal, stop);
   return app;
+}
+
+const STOP_SIGNALS = /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP']);
+const STOP_WAIT_MS = 3000;
+let stopping = false;
+
+/**
+ * Closes the server and ends the process. Requests still open (an upload on its way, a browser's
+ * kept connection) are cut, so the port is free at once; a close that still hangs is not waited for.
+ * @param {import('fastify').FastifyInstance} app
+ */
+export function stopServer(app) {
+  if (stopping) return;
+  stopping = true;
+  console.log('Stopping the development backend.');
+  setTimeout(() => process.exit(1), STOP_WAIT_MS).unref();
+  app.close().then(() => process.exit(0), () => process.exit(1));
+  app.server.closeAllConnections();
 }

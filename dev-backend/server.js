@@ -55,8 +55,9 @@ export async function createServer(options) {
   const onCode = options.onCode ?? (() => undefined);
   /** @param {IssuedCode} issued */
   const announceCode = (issued) => {
-    // The one place a code is shown; the token never is.
-    log(`One-time code for ${issued.user.phone} (${issued.user.role}, ${issued.user.username}): ${issued.code} (valid for 5 minutes)`);
+    // The one place a code is shown, on a line of its own so that it stands out among the
+    // requests; the token never is.
+    log(`\n  One-time code for ${issued.user.phone} (${issued.user.role}, ${issued.user.username}), valid for 5 minutes:\n\n      ${issued.code}\n`);
     onCode(issued);
   };
 
@@ -84,8 +85,10 @@ export async function createServer(options) {
     }
   });
 
+  // API requests only: the app's files would bury the codes.
   if (options.logRequests === true) {
     app.addHook('onResponse', async (request, reply) => {
+      if (request.method === 'OPTIONS' || !request.url.startsWith(`${API_PREFIX}/`)) return;
       log(`${request.method} ${request.url} ${reply.statusCode}`);
     });
   }

@@ -22,12 +22,12 @@ afterEach(() => {
 });
 
 describe('the one process', () => {
-  it('serves the built app at "/" and the API under /api/v1', async () => {
+  it('serves the built app at "/" and the API under /api/v1, and logs the API requests alone', async () => {
     const site = tempFolder('site');
     mkdirSync(join(site, 'assets'));
     writeFileSync(join(site, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(site, 'assets', 'app.js'), 'console.log(1)');
-    const backend = await startTestServer({ staticDir: site });
+    const backend = await startTestServer({ staticDir: site, logRequests: true });
     try {
       const page = await fetch(`${backend.origin}/`);
       expect(page.status).toBe(200);
@@ -37,6 +37,11 @@ describe('the one process', () => {
       expect((await fetch(`${backend.origin}/../package.json`)).status).toBe(404);
       const login = await backend.call('POST', '/login', { form: { phone: CUSTOMER_SERVICE } });
       expect(login.status).toBe(200);
+
+      const log = backend.lines.join('\n').split('\n');
+      expect(log.filter((line) => /GET|POST/.test(line))).toEqual(['POST /api/v1/login 200']);
+      // The code on a line of its own, so that it can be found among the requests.
+      expect(log).toContain(`      ${backend.codes.get(CUSTOMER_SERVICE)}`);
     } finally {
       await backend.close();
     }
