@@ -88,6 +88,10 @@ describe('the one process', () => {
   it.each([
     ['http://localhost:5173', true],
     ['http://127.0.0.1:8080', true],
+    // The Android app's page.
+    ['https://localhost', true],
+    ['https://localhost:8443', false],
+    ['https://localhost.example.com', false],
     ['https://example.com', false],
     ['http://localhost.example.com', false],
   ])('answers the browser preflight of a page at %s: allowed %s', async (origin, allowed) => {
@@ -95,10 +99,14 @@ describe('the one process', () => {
     try {
       const response = await fetch(`${backend.origin}/api/v1/user`, {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization, content-type' },
       });
       expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
-      if (allowed) expect(response.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+      if (allowed) {
+        expect(response.status).toBe(204);
+        expect(response.headers.get('access-control-allow-headers')).toMatch(/Authorization.*Content-Type/);
+        expect(response.headers.get('access-control-allow-methods')).toMatch(/POST/);
+      }
     } finally {
       await backend.close();
     }
