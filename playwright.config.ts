@@ -36,5 +36,7 @@ export default defineConfig({
     { name: 'browser', testIgnore: 'phone/**' },
     // The same build inside a simulated Android shell: every phone branch of the platform layer.
     { name: 'phone', testMatch: 'phone/**/*.e2e.ts' },
+    // Pictures to look at (npm run screenshots), never part of the tests.
+    ...(process.env.ORVU_SCREENSHOTS === undefined ? [] : [{ name: 'screenshots', testMatch: '**/*.shots.ts' }]),
   ],
 });
