@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ChevronDownIcon, ChevronUpIcon } from '../../ui/icons';
+import { DropDown, type DropDownOption } from '../../ui/drop-down';
 import { Spinner } from '../../ui/spinner';
 import { WideButton } from '../../ui/wide-button';
 import { useScreen, useStartup } from '../../navigation/screen';
@@ -118,17 +119,6 @@ function ExpandableSection({ title, open, onToggle, children }: { title: string;
   );
 }
 
-function Choice({ hint, value, options, onChoose }: { hint: string; value: string; options: readonly { label: string; value: string }[]; onChoose: (value: string) => void }) {
-  return (
-    <select className="report-choice" aria-label={hint} data-hint={value === '' || undefined} value={value} onChange={(event) => onChoose(event.target.value)}>
-      <option value="" disabled>
-        {hint}
-      </option>
-      {options.map((option) => (
-        <option key={option.value} value={option.value}>
-          {option.label}
-        </option>
-      ))}
-    </select>
-  );
+function Choice({ hint, value, options, onChoose }: { hint: string; value: string; options: readonly DropDownOption[]; onChoose: (value: string) => void }) {
+  return <DropDown className="report-choice" hint={hint} value={value} options={options} onChoose={onChoose} />;
 }
