@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { screenOf } from './customer-screens';
-import { openCodeScreen, openCustomerDashboard, openPayments } from './screen-tour';
+import { entry, openCodeScreen, openCustomerDashboard, openPayments, openStaffShipment, scriptCustomer } from './screen-tour';
 
 test.describe('screen-reader focus', () => {
   test('a new screen takes focus on its title; going back returns focus to the control that opened it', async ({ page, api, launch, launchAs }) => {
@@ -34,5 +34,49 @@ test.describe('screen-reader focus', () => {
     await upload.getByRole('button', { name: 'Refresh' }).click();
     await expect(upload.getByRole('textbox', { name: 'amount' })).toHaveValue('');
     await expect(upload.getByRole('heading', { name: 'UPLOAD PAYMENTS' })).toBeFocused();
+  });
+});
+
+test.describe('screen-reader names', () => {
+  const lists = [
+    { name: 'the payments list', open: async (ways: Parameters<typeof openPayments>[0]) => { await openPayments(ways); return screenOf(ways.page, '/payments'); }, buttons: ['View Details', 'View Shipment'], refs: ['REF: R-9', 'REF: R-10'] },
+    {
+      name: "a customer's shipment",
+      open: async (ways: Parameters<typeof openPayments>[0]) => {
+        await openCustomerDashboard(ways);
+        await ways.page.getByRole('button', { name: /B\/L NO: BL-0017/ }).click();
+        const screen = screenOf(ways.page, '/view_shipment');
+        await expect(screen.getByText('MSCU123', { exact: true })).toBeVisible();
+        return screen;
+      },
+      buttons: ['View Details'],
+      refs: ['REF: R-9', 'REF: R-10'],
+    },
+    { name: "a staff member's shipment", open: openStaffShipment, buttons: ['View Details'], refs: ['REF: REF-9'] },
+  ];
+  for (const list of lists) {
+    test(`on ${list.name} every payment's buttons keep their names and are described by its reference`, async ({ page, api, launch, launchAs }) => {
+      const screen = await list.open({ page, api, launch, launchAs });
+      for (const name of list.buttons) {
+        const buttons = screen.getByRole('button', { name, exact: true });
+        await expect(buttons).toHaveCount(list.refs.length);
+        for (const [index, ref] of list.refs.entries()) await expect(buttons.nth(index)).toHaveAccessibleDescription(ref);
+      }
+    });
+  }
+
+  test('each screen has one main landmark, the dashboard pages that are screens of their own too', async ({ page, api, launchAs }) => {
+    scriptCustomer(api);
+    await launchAs('customer');
+    const dashboard = screenOf(page, '/dashboard');
+    await expect(page.getByText('66%', { exact: true })).toBeVisible();
+    for (const label of ['Shipments', 'Report', 'Settings', 'Dashboard']) {
+      await entry(page, label).click();
+      await expect(page.locator('.dashboard-page')).toHaveCount(1);
+      await expect(dashboard.locator('.screen-body')).toBeVisible();
+      await expect(dashboard.getByRole('main')).toHaveCount(1);
+    }
+    await page.getByRole('button', { name: 'Upload payment' }).click();
+    await expect(screenOf(page, '/upload_payment').getByRole('main')).toHaveCount(1);
   });
 });

@@ -3,7 +3,7 @@ import { ChevronDownIcon, ChevronUpIcon } from '../../ui/icons';
 import { DropDown, type DropDownOption } from '../../ui/drop-down';
 import { Spinner } from '../../ui/spinner';
 import { WideButton } from '../../ui/wide-button';
-import { useScreen, useStartup } from '../../navigation/screen';
+import { ScreenMain, useScreen, useStartup } from '../../navigation/screen';
 import { NAVY } from '../../ui/theme';
 import { listPayments } from '../../backend/payment-operations';
 import { requestReport } from '../../backend/report-operations';
@@ -85,7 +85,7 @@ export function ReportsScreen() {
   };
 
   return (
-    <main className="screen-body reports-body">
+    <ScreenMain className="screen-body reports-body">
       <h2 className="reports-heading">REPORTS</h2>
       <ExpandableSection title="REQUEST" open={requestOpen} onToggle={() => setRequestOpen(!requestOpen)}>
         <Choice hint="Select report type" value={reportType} options={REPORT_TYPES} onChoose={(value) => setReportType(REPORT_TYPES.find((type) => type.value === value)?.value ?? '')} />
@@ -102,7 +102,7 @@ export function ReportsScreen() {
         <WideButton label="Shipment report" color={NAVY} onClick={() => print('shipments')} />
         <WideButton label="Payments report" color={NAVY} onClick={() => print('payments')} />
       </ExpandableSection>
-    </main>
+    </ScreenMain>
   );
 }
 
