@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { useScreen } from './screen';
 import { BackIcon } from '../ui/icons';
-import { fitFontSize } from '../ui/fit-text';
+import { fitFontSize, watchWidth } from '../ui/fit-text';
 
 export interface TitleBarAction {
   /** The tooltip, which is also the button's accessible name. */
@@ -73,15 +73,8 @@ function useFitTitle(ref: { readonly current: HTMLElement | null }, text: string
       fitFontSize(element, TITLE_SIZE, SMALLEST_TITLE_SIZE, () => element.scrollWidth <= element.clientWidth && element.scrollHeight <= 2 * parseFloat(getComputedStyle(element).lineHeight) + 1);
     };
     fit();
-    // Only a new width asks for a new fit: a wrapped title makes the row taller, which must not.
-    let width = row.clientWidth;
-    const observer = new ResizeObserver(() => {
-      if (row.clientWidth === width) return;
-      width = row.clientWidth;
-      fit();
-    });
-    observer.observe(row);
-    return () => observer.disconnect();
+    // A wrapped title makes the row taller: only a new width asks for a new fit.
+    return watchWidth(row, fit);
   }, [ref, text]);
 }
 

@@ -1,3 +1,18 @@
+/**
+ * Runs `changed` each time the element's width changes, and only then: a fitted text may change
+ * the element's height. Stops when the returned function is called.
+ */
+export function watchWidth(element: HTMLElement, changed: () => void): () => void {
+  let width = element.clientWidth;
+  const observer = new ResizeObserver(() => {
+    if (element.clientWidth === width) return;
+    width = element.clientWidth;
+    changed();
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
 /** Sizes are tried to the quarter pixel. */
 const STEP = 0.25;
 

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { fitFontSize } from '../../ui/fit-text';
+import { fitFontSize, watchWidth } from '../../ui/fit-text';
 import { NAVY } from '../../ui/theme';
 import { prefersReducedMotion } from '../../platform/motion';
 import { arcPath, easeOut, percentText, pointAt, progressSweep, TRACK_START_DEGREES, TRACK_SWEEP_DEGREES } from './gauge-geometry';
@@ -75,14 +75,7 @@ function useFitInRing(gauge: { readonly current: HTMLElement | null }, centre: {
       fitFontSize(inside, TEXT_SIZE, SMALLEST_TEXT_SIZE, () => lineBoxes(inside).every(within));
     };
     fit();
-    let width = ring.clientWidth;
-    const observer = new ResizeObserver(() => {
-      if (ring.clientWidth === width) return;
-      width = ring.clientWidth;
-      fit();
-    });
-    observer.observe(ring);
-    return () => observer.disconnect();
+    return watchWidth(ring, fit);
   }, [gauge, centre, texts]);
 }
 
