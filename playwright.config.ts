@@ -41,5 +41,7 @@ export default defineConfig({
       testMatch: 'phone/**/*.e2e.ts',
       use: { launchOptions: launchOptions([...chromiumArgs, '--disable-features=LocalNetworkAccessChecks']) },
     },
+    // Pictures to look at (npm run screenshots), never part of the tests.
+    ...(process.env.ORVU_SCREENSHOTS === undefined ? [] : [{ name: 'screenshots', testMatch: '**/*.shots.ts' }]),
   ],
 });

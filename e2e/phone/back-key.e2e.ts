@@ -7,16 +7,19 @@ function onTop(page: Page, route: string) {
 }
 
 test.describe('the back key on a phone', () => {
-  test('pops the top screen like the back arrow, and puts the app in the background at the bottom', async ({ page, api, launchAs, phone }) => {
+  test('pops the top screen like the back arrow, returning focus to what opened it, and puts the app in the background at the bottom', async ({ page, api, launchAs, phone }) => {
     api.on('GET', '/all_shipment', shipmentList(shipment(42, SHIPMENT_42.blNo)));
     api.on('GET', '/single_shipment/42', { json: { shipment: SHIPMENT_42 } });
     await launchAs('customer service');
     await page.getByText(`BL NO: ${SHIPMENT_42.blNo}`, { exact: true }).click();
     await expect(onTop(page, '/customer_service_view_shipment')).toBeVisible();
+    await expect(onTop(page, '/customer_service_view_shipment').getByRole('heading', { name: 'SHIPMENT' })).toBeFocused();
 
     await phone.pressBack();
     await expect(onTop(page, '/customer_service_dashboard')).toBeVisible();
     await expect(page.locator('section.screen')).toHaveCount(1);
+    // TalkBack carries on from the card that was opened.
+    await expect(page.getByRole('button', { name: new RegExp(SHIPMENT_42.blNo) })).toBeFocused();
     expect(phone.called('App.minimizeApp')).toHaveLength(0);
 
     await phone.pressBack();

@@ -1,8 +1,9 @@
-import { useLayoutEffect, useState, type ComponentType } from 'react';
+import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import type { NavigatorModel, StackEntry } from './navigator-model';
 import type { RouteName } from './route-names';
 import { ScreenProvider } from './screen';
 import { ScreenBoundary } from './screen-boundary';
+import { useScreenFocus } from './screen-focus';
 import { useStoreValue } from './store-value';
 
 export type RouteTable = Partial<Record<RouteName, ComponentType>>;
@@ -33,6 +34,8 @@ export function NavigatorView({ navigator, routes }: { navigator: NavigatorModel
   const topKey = entries[entries.length - 1]?.key;
   const [seen, setSeen] = useState<Seen>({ keys: [], topKey: undefined, motion: '' });
   if (seen.topKey !== topKey) setSeen({ keys: entries.map((entry) => entry.key), topKey, motion: motionOf(seen.keys, entries) });
+  const sections = useRef(new Map<number, HTMLElement>());
+  useScreenFocus(navigator, sections, topKey);
   const topRoute = entries[entries.length - 1]?.route ?? '';
   // The page's own bars and toasts (outside the stack) place themselves by the screen in view.
   useLayoutEffect(() => {
@@ -45,7 +48,17 @@ export function NavigatorView({ navigator, routes }: { navigator: NavigatorModel
         const isTop = entry.key === topKey;
         const motion = isTop && seen.topKey === topKey ? seen.motion : '';
         return (
-          <section key={entry.key} className={motion === '' ? 'screen' : `screen ${motion}`} data-route={entry.route} hidden={!isTop} inert={!isTop}>
+          <section
+            key={entry.key}
+            ref={(element) => {
+              if (element === null) sections.current.delete(entry.key);
+              else sections.current.set(entry.key, element);
+            }}
+            className={motion === '' ? 'screen' : `screen ${motion}`}
+            data-route={entry.route}
+            hidden={!isTop}
+            inert={!isTop}
+          >
             <ScreenProvider navigator={navigator} entry={entry}>
               <ScreenBoundary navigator={navigator} entry={entry}>
                 {Screen === undefined ? null : <Screen />}

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, type HTMLAttributes, type ReactNode } from 'react';
 import { showToast } from '../platform/toast';
 import { useShowMessage } from './messages';
 import type { NavigatorModel, StackEntry } from './navigator-model';
@@ -9,6 +9,8 @@ interface ScreenScope {
   readonly entry: StackEntry;
   /** Aborted when this screen (or this page of a screen) is gone. */
   readonly signal: AbortSignal;
+  /** Drawn as a page of another screen, inside that screen's main content. */
+  readonly part: boolean;
 }
 
 const ScreenContext = createContext<ScreenScope | null>(null);
@@ -32,7 +34,7 @@ export interface Screen {
 }
 
 export function ScreenProvider({ navigator, entry, children }: { navigator: NavigatorModel; entry: StackEntry; children: ReactNode }) {
-  const scope = useMemo(() => ({ navigator, entry, signal: entry.life.signal }), [navigator, entry]);
+  const scope = useMemo(() => ({ navigator, entry, signal: entry.life.signal, part: false }), [navigator, entry]);
   return <ScreenContext.Provider value={scope}>{children}</ScreenContext.Provider>;
 }
 
@@ -51,8 +53,16 @@ export function ScreenPart({ children }: { children: ReactNode }) {
       controller.abort();
     };
   }, [parent.signal, controller]);
-  const scope = useMemo(() => ({ ...parent, signal: controller.signal }), [parent, controller]);
+  const scope = useMemo(() => ({ ...parent, signal: controller.signal, part: true }), [parent, controller]);
   return <ScreenContext.Provider value={scope}>{children}</ScreenContext.Provider>;
+}
+
+/**
+ * The main content of a screen that may also be drawn as a page of another one (the dashboard's
+ * "Report" and "Settings"): there it is a plain block, as a screen has one main landmark.
+ */
+export function ScreenMain(props: HTMLAttributes<HTMLElement>) {
+  return useScope().part ? <div {...props} /> : <main {...props} />;
 }
 
 function useScope(): ScreenScope {

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { useScreen } from './screen';
 import { BackIcon } from '../ui/icons';
+import { fitFontSize, watchWidth } from '../ui/fit-text';
 
 export interface TitleBarAction {
   /** The tooltip, which is also the button's accessible name. */
@@ -46,26 +47,34 @@ export function TitleBar({ title, centred = false, actions = [], children }: { t
   );
 }
 
-/** A text title too long for its room is set smaller until it fits whole, never cut. */
+/**
+ * A text title too long for its room is set smaller until it fits on its line, never cut; one too
+ * long even at the smallest size (large text) takes a second line instead, as large as two lines
+ * allow.
+ */
 function useFitTitle(ref: { readonly current: HTMLElement | null }, text: string | undefined): void {
   useLayoutEffect(() => {
     const element = ref.current;
     const row = element?.parentElement;
     if (element === null || row == null || text === undefined || typeof ResizeObserver === 'undefined') return;
     const fit = (): void => {
+      element.classList.remove('wrapped');
       element.style.fontSize = '';
       const room = element.clientWidth;
       const needed = element.scrollWidth;
       if (room === 0 || needed <= room) return;
       // Widths are whole pixels and the text is not: a little to spare, or the last letters go.
-      const size = Math.max(SMALLEST_TITLE_SIZE, Math.floor(((TITLE_SIZE * (room - 2)) / (needed + 1)) * 4) / 4);
-      element.style.fontSize = `${size}px`;
+      const size = Math.floor(((TITLE_SIZE * (room - 2)) / (needed + 1)) * 4) / 4;
+      if (size >= SMALLEST_TITLE_SIZE) {
+        element.style.fontSize = `${size}px`;
+        return;
+      }
+      element.classList.add('wrapped');
+      fitFontSize(element, TITLE_SIZE, SMALLEST_TITLE_SIZE, () => element.scrollWidth <= element.clientWidth && element.scrollHeight <= 2 * parseFloat(getComputedStyle(element).lineHeight) + 1);
     };
     fit();
-    // The row's size does not follow the title's, so setting the size cannot call the observer again.
-    const observer = new ResizeObserver(fit);
-    observer.observe(row);
-    return () => observer.disconnect();
+    // A wrapped title makes the row taller: only a new width asks for a new fit.
+    return watchWidth(row, fit);
   }, [ref, text]);
 }
 

@@ -12,29 +12,37 @@ export interface FormTextFieldProps {
   readonly verbatim?: boolean;
 }
 
-/** A one-line outlined input, named by its placeholder. */
+/**
+ * A one-line outlined input, named by its placeholder. The placeholder is drawn as text of the
+ * field's own, which wraps, so that with large text it is never cut: the field grows instead.
+ */
 export function FormTextField({ value, onChange, placeholder, actionKey, keyboard, verbatim = false }: FormTextFieldProps) {
   const inputMode: HTMLAttributes<HTMLInputElement>['inputMode'] = keyboard === 'numeric' ? 'numeric' : 'text';
   return (
-    <input
-      className="form-text-field"
-      type="text"
-      value={value}
-      placeholder={placeholder}
-      aria-label={placeholder}
-      enterKeyHint={actionKey}
-      inputMode={inputMode}
-      autoCapitalize={keyboard === 'text' && !verbatim ? 'words' : 'off'}
-      autoCorrect={verbatim ? 'off' : undefined}
-      spellCheck={verbatim ? 'false' : undefined}
-      autoComplete="off"
-      onChange={(event) => onChange(event.target.value)}
-      onKeyDown={(event) => {
-        if (event.key !== 'Enter') return;
-        event.preventDefault();
-        focusNextField(event.currentTarget, actionKey);
-      }}
-    />
+    <label className="form-text-field">
+      <span className={value === '' ? 'field-text hint' : 'field-text hint filled'} aria-hidden="true">
+        {placeholder}
+      </span>
+      <input
+        className="field-control"
+        type="text"
+        value={value}
+        placeholder={placeholder}
+        aria-label={placeholder}
+        enterKeyHint={actionKey}
+        inputMode={inputMode}
+        autoCapitalize={keyboard === 'text' && !verbatim ? 'words' : 'off'}
+        autoCorrect={verbatim ? 'off' : undefined}
+        spellCheck={verbatim ? 'false' : undefined}
+        autoComplete="off"
+        onChange={(event) => onChange(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          focusNextField(event.currentTarget, actionKey);
+        }}
+      />
+    </label>
   );
 }
 

@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useId, type ReactNode } from 'react';
 import { NAVY } from './theme';
 import { textForm } from '../text-form';
 import { DetailRow } from './detail-row';
@@ -43,24 +43,34 @@ export function PaymentsSection({ payments, onViewDetails }: { payments: readonl
     <section className="details-section">
       <h2 className="section-heading">PAYMENTS</h2>
       {payments.map((payment, index) => (
-        <div key={index} className="payment-card">
-          <PaymentCardLine payment={payment} />
-          <button type="button" className="card-button" onClick={() => onViewDetails(payment)}>
-            View Details
-          </button>
-        </div>
+        <PaymentCard
+          key={index}
+          payment={payment}
+          buttons={(describedBy) => (
+            <button type="button" className="card-button" aria-describedby={describedBy} onClick={() => onViewDetails(payment)}>
+              View Details
+            </button>
+          )}
+        />
       ))}
     </section>
   );
 }
 
-/** A payment card's first line: its reference on the left, its status dimmed on the right. */
-export function PaymentCardLine({ payment }: { payment: Entry }) {
+/**
+ * A payment's card: its reference on the left, its status dimmed on the right, then its buttons.
+ * Their names are the same on every card, so each is described by its card's reference line.
+ */
+export function PaymentCard({ payment, buttons }: { payment: Entry; buttons: (describedBy: string) => ReactNode }) {
+  const reference = useId();
   return (
-    <span className="card-line">
-      <span className="card-main">{`REF: ${textForm(payment.reference_no)}`}</span>
-      <span className="card-status">{`- ${textForm(payment.status)} -`}</span>
-    </span>
+    <div className="payment-card">
+      <span className="card-line">
+        <span id={reference} className="card-main">{`REF: ${textForm(payment.reference_no)}`}</span>
+        <span className="card-status">{`- ${textForm(payment.status)} -`}</span>
+      </span>
+      {buttons(reference)}
+    </div>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useState, type AnimationEvent, type ComponentType } from 'react';
+import { Fragment, useState, type AnimationEvent, type ComponentType, type ReactNode } from 'react';
 import { DashboardIcon, RefreshIcon, ReportIcon, SettingsIcon, ShipmentsIcon, UploadIcon } from '../../ui/icons';
 import { TitleBar } from '../../navigation/title-bar';
 import { ScreenPart, useScreen, useStartup } from '../../navigation/screen';
@@ -13,6 +13,8 @@ import './dashboard.css';
 
 interface DashboardPage {
   readonly label: string;
+  /** The label as shown, with a soft hyphen where it may break when large text leaves no room. */
+  readonly shown: string;
   readonly icon: ComponentType<{ size?: number; 'aria-hidden'?: boolean }>;
   readonly content: ComponentType;
   /** Whether pulling its content down refreshes the dashboard. */
@@ -20,10 +22,10 @@ interface DashboardPage {
 }
 
 const PAGES: readonly DashboardPage[] = [
-  { label: 'Dashboard', icon: DashboardIcon, content: DashboardHomeTab, pull: true },
-  { label: 'Shipments', icon: ShipmentsIcon, content: AllShipmentsScreen, pull: true },
-  { label: 'Report', icon: ReportIcon, content: ReportsScreen },
-  { label: 'Settings', icon: SettingsIcon, content: ProfileScreen },
+  { label: 'Dashboard', shown: 'Dash\u00adboard', icon: DashboardIcon, content: DashboardHomeTab, pull: true },
+  { label: 'Shipments', shown: 'Ship\u00adments', icon: ShipmentsIcon, content: AllShipmentsScreen, pull: true },
+  { label: 'Report', shown: 'Re\u00adport', icon: ReportIcon, content: ReportsScreen },
+  { label: 'Settings', shown: 'Set\u00adtings', icon: SettingsIcon, content: ProfileScreen },
 ];
 
 /** A page in view; its key is new on every visit, so each visit is a new instance that loads again. */
@@ -67,7 +69,7 @@ export function CustomerDashboardScreen() {
       <TitleBar
         title={
           <span className="signed-in-box">
-            <span className="signed-in-line">{who.email}</span>
+            <span className="signed-in-line">{breakableAddress(who.email)}</span>
             <span className="signed-in-line">{who.phone}</span>
           </span>
         }
@@ -105,13 +107,17 @@ export function CustomerDashboardScreen() {
                 key={page.label}
                 type="button"
                 className={selected ? 'bottom-entry selected' : 'bottom-entry'}
+                // Named by the label itself, whatever breaks the shown one.
+                aria-label={page.label}
                 aria-current={selected ? 'page' : undefined}
                 aria-description={dot ? 'Updated' : undefined}
                 onClick={() => select(index)}
               >
-                <Icon size={24} aria-hidden />
-                {dot && <span className="updated-dot" aria-hidden="true" />}
-                <span className="bottom-label">{page.label}</span>
+                <span className="bottom-icon">
+                  <Icon size={24} aria-hidden />
+                  {dot && <span className="updated-dot" aria-hidden="true" />}
+                </span>
+                <span className="bottom-label">{page.shown}</span>
               </button>
             );
           })}
@@ -122,6 +128,16 @@ export function CustomerDashboardScreen() {
       </footer>
     </>
   );
+}
+
+/** An e-mail address that, too long for its line (large text), breaks after an "@" or a "." first. */
+function breakableAddress(address: string): ReactNode {
+  return address.split(/(?<=[@.])/).map((part, index) => (
+    <Fragment key={index}>
+      {index > 0 && <wbr />}
+      {part}
+    </Fragment>
+  ));
 }
 
 /** The signed-in user's stored phone, then e-mail; empty lines if the store cannot be read. */

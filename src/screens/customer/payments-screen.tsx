@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { RefreshIcon } from '../../ui/icons';
-import { PaymentCardLine } from '../../ui/shipment-details';
+import { PaymentCard } from '../../ui/shipment-details';
 import { CentredLogoLoader } from '../../ui/logo-loader';
 import { TitleBar } from '../../navigation/title-bar';
 import { useHolders } from '../../navigation/holders';
@@ -63,31 +63,36 @@ export function PaymentsScreen() {
         <h2 className="list-heading">ALL PAYMENTS</h2>
         <div className="card-list">
           {list.payments.map((payment, index) => (
-            <div key={index} className="payment-card">
-              <PaymentCardLine payment={payment} />
-              <span className="card-buttons">
-                <button
-                  type="button"
-                  className="card-button"
-                  onClick={() => {
-                    holders.selectedPayment.set(recordNumberOrNone(payment.id));
-                    screen.open('/view_payment');
-                  }}
-                >
-                  View Details
-                </button>
-                <button
-                  type="button"
-                  className="card-button"
-                  onClick={() => {
-                    holders.selectedShipment.set(recordNumberOrNone(payment.shipment_id));
-                    screen.open('/view_shipment');
-                  }}
-                >
-                  View Shipment
-                </button>
-              </span>
-            </div>
+            <PaymentCard
+              key={index}
+              payment={payment}
+              buttons={(describedBy) => (
+                <span className="card-buttons">
+                  <button
+                    type="button"
+                    className="card-button"
+                    aria-describedby={describedBy}
+                    onClick={() => {
+                      holders.selectedPayment.set(recordNumberOrNone(payment.id));
+                      screen.open('/view_payment');
+                    }}
+                  >
+                    View Details
+                  </button>
+                  <button
+                    type="button"
+                    className="card-button"
+                    aria-describedby={describedBy}
+                    onClick={() => {
+                      holders.selectedShipment.set(recordNumberOrNone(payment.shipment_id));
+                      screen.open('/view_shipment');
+                    }}
+                  >
+                    View Shipment
+                  </button>
+                </span>
+              )}
+            />
           ))}
         </div>
       </main>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { DetailRow } from '../../ui/detail-row';
 import { CentredLogoLoader } from '../../ui/logo-loader';
 import { WideButton } from '../../ui/wide-button';
-import { useScreen, useStartup } from '../../navigation/screen';
+import { ScreenMain, useScreen, useStartup } from '../../navigation/screen';
 import { NAVY } from '../../ui/theme';
 import type { CustomerProfile } from '../../backend/records';
 import { logout } from '../../backend/session-operations';
@@ -33,7 +33,7 @@ export function ProfileScreen() {
 
   const { email, customer } = profile;
   return (
-    <div className="screen-body profile">
+    <ScreenMain className="screen-body profile">
       <div className="profile-picture" />
       <div className="profile-box">
         <DetailRow label="Email" value={email} color="white" />
@@ -45,6 +45,6 @@ export function ProfileScreen() {
       <div className="logout-box">
         <WideButton label="Logout" color={NAVY} onClick={() => void logout(screen)} />
       </div>
-    </div>
+    </ScreenMain>
   );
 }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { textForm } from '../../text-form';
+import { DropDown } from '../../ui/drop-down';
 import { FormTextField } from '../../ui/form-text-field';
 import { PaymentsIcon, RefreshIcon } from '../../ui/icons';
 import { LogoLoader } from '../../ui/logo-loader';
@@ -75,16 +76,13 @@ export function UploadPaymentScreen() {
         <FormTextField value={amount} onChange={setAmount} placeholder="amount" actionKey="next" keyboard="numeric" />
         <FormTextField value={referenceNo} onChange={setReferenceNo} placeholder="Reference number" actionKey="next" keyboard="numeric" />
         <FormTextField value={description} onChange={setDescription} placeholder="Description" actionKey="next" keyboard="text" />
-        <select className="form-select" aria-label={SHIPMENT_HINT} data-hint={shipmentId === '' || undefined} value={shipmentId} onChange={(event) => setShipmentId(event.target.value)}>
-          <option value="" disabled>
-            {SHIPMENT_HINT}
-          </option>
-          {shipments.map((shipment, index) => (
-            <option key={index} value={textForm(shipment.shipmentID)}>
-              {textForm(shipment.blNo)}
-            </option>
-          ))}
-        </select>
+        <DropDown
+          className="form-select"
+          hint={SHIPMENT_HINT}
+          value={shipmentId}
+          options={shipments.map((shipment) => ({ label: textForm(shipment.blNo), value: textForm(shipment.shipmentID) }))}
+          onChoose={setShipmentId}
+        />
         <WideButton label="Select document" color={NAVY} onClick={chooseFile} />
         {file === undefined ? (
           <p className="no-file">No any file selected yet.</p>

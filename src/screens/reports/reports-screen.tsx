@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ChevronDownIcon, ChevronUpIcon } from '../../ui/icons';
+import { DropDown, type DropDownOption } from '../../ui/drop-down';
 import { Spinner } from '../../ui/spinner';
 import { WideButton } from '../../ui/wide-button';
-import { useScreen, useStartup } from '../../navigation/screen';
+import { ScreenMain, useScreen, useStartup } from '../../navigation/screen';
 import { NAVY } from '../../ui/theme';
 import { listPayments } from '../../backend/payment-operations';
 import { requestReport } from '../../backend/report-operations';
@@ -84,7 +85,7 @@ export function ReportsScreen() {
   };
 
   return (
-    <main className="screen-body reports-body">
+    <ScreenMain className="screen-body reports-body">
       <h2 className="reports-heading">REPORTS</h2>
       <ExpandableSection title="REQUEST" open={requestOpen} onToggle={() => setRequestOpen(!requestOpen)}>
         <Choice hint="Select report type" value={reportType} options={REPORT_TYPES} onChoose={(value) => setReportType(REPORT_TYPES.find((type) => type.value === value)?.value ?? '')} />
@@ -101,7 +102,7 @@ export function ReportsScreen() {
         <WideButton label="Shipment report" color={NAVY} onClick={() => print('shipments')} />
         <WideButton label="Payments report" color={NAVY} onClick={() => print('payments')} />
       </ExpandableSection>
-    </main>
+    </ScreenMain>
   );
 }
 
@@ -118,17 +119,6 @@ function ExpandableSection({ title, open, onToggle, children }: { title: string;
   );
 }
 
-function Choice({ hint, value, options, onChoose }: { hint: string; value: string; options: readonly { label: string; value: string }[]; onChoose: (value: string) => void }) {
-  return (
-    <select className="report-choice" aria-label={hint} data-hint={value === '' || undefined} value={value} onChange={(event) => onChoose(event.target.value)}>
-      <option value="" disabled>
-        {hint}
-      </option>
-      {options.map((option) => (
-        <option key={option.value} value={option.value}>
-          {option.label}
-        </option>
-      ))}
-    </select>
-  );
+function Choice({ hint, value, options, onChoose }: { hint: string; value: string; options: readonly DropDownOption[]; onChoose: (value: string) => void }) {
+  return <DropDown className="report-choice" hint={hint} value={value} options={options} onChoose={onChoose} />;
 }

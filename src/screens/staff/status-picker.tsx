@@ -1,22 +1,10 @@
-import { ChevronDownIcon, StatusIcon } from '../../ui/icons';
+import { StatusIcon } from '../../ui/icons';
+import { DropDown } from '../../ui/drop-down';
 import { SHIPMENT_STATUSES } from '../../backend/shipment-status';
+
+const STATUS_CHOICES = SHIPMENT_STATUSES.map((status) => ({ label: status, value: status }));
 
 /** The drop-down of the twelve statuses; it shows its hint until a choice is made. */
 export function StatusPicker({ value, onChange }: { value: string; onChange: (status: string) => void }) {
-  return (
-    <div className="status-picker">
-      <StatusIcon size={20} color="white" aria-hidden />
-      <select aria-label="Status" data-hint={value === '' || undefined} value={value} onChange={(event) => onChange(event.target.value)}>
-        <option value="" disabled hidden>
-          Status
-        </option>
-        {SHIPMENT_STATUSES.map((status) => (
-          <option key={status} value={status}>
-            {status}
-          </option>
-        ))}
-      </select>
-      <ChevronDownIcon size={20} color="white" aria-hidden />
-    </div>
-  );
+  return <DropDown className="status-picker" hint="Status" value={value} options={STATUS_CHOICES} onChoose={onChange} icon={<StatusIcon size={20} color="white" aria-hidden />} hintInList={false} />;
 }
