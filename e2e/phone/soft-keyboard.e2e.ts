@@ -36,9 +36,10 @@ test.describe('the soft keyboard', () => {
     await openUploadScreen(page, api, launchAs);
     const description = screenOf(page, '/upload_payment').getByRole('textbox', { name: 'Description' });
     await description.click();
+    const height = (await description.boundingBox())?.height;
     await shrinkTo(page, 150);
     await expectInView(page, description);
     // The form scrolls in what is left; its fields keep their size.
-    expect((await description.boundingBox())?.height).toBe(52);
+    expect((await description.boundingBox())?.height).toBe(height);
   });
 });
