@@ -2,6 +2,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { field, idParam, invalid, notFound } from './access.js';
+import { fileDigest, formContent } from './idempotency.js';
 import { SHIPMENT_COLUMNS, containerJson, customerJson, paymentJson, shipmentJson } from './records.js';
 import { SHIPMENT_STATUSES } from './seed.js';
 import { MAX_UPLOADS_IN_FLIGHT, attachmentKind, discardUpload, displayName, readUploadForm, storeAttachment } from './uploads.js';
@@ -17,6 +18,7 @@ import { MAX_UPLOADS_IN_FLIGHT, attachmentKind, discardUpload, displayName, read
  *   now: () => number,
  *   guard: ReturnType<typeof import('./access.js').createAccess>['guard'],
  *   uploadDir: string,
+ *   idempotency: ReturnType<typeof import('./idempotency.js').createIdempotency>,
  * }} DataContext
  */
 
@@ -36,7 +38,7 @@ const shipmentList = (rows) => ({ shipments: [rows.map(shipmentJson)] });
  * @param {import('fastify').FastifyInstance} app
  * @param {DataContext} ctx
  */
-export function dataRoutes(app, { db, now, guard, uploadDir }) {
+export function dataRoutes(app, { db, now, guard, uploadDir, idempotency }) {
   const q = {
     shipment: db.prepare(`SELECT ${SHIPMENT_COLUMNS} FROM shipments s WHERE s.id = ? AND s.deleted_at IS NULL`),
     shipmentsOf: db.prepare(`SELECT ${SHIPMENT_COLUMNS} FROM shipments s WHERE s.customer_id = ? AND s.deleted_at IS NULL ORDER BY s.created_at DESC, s.id DESC`),
@@ -114,7 +116,8 @@ export function dataRoutes(app, { db, now, guard, uploadDir }) {
     return row === undefined ? notFound(reply) : { customer: customerJson(row) };
   }));
 
-  app.post('/request_report', guard('customer', (request, reply, { user }) => {
+  app.post('/request_report', guard('customer', async (request, reply, { user, session }) => {
+    if (!(await idempotency.begin(request, reply, session.token_hash, formContent(request.body)))) return reply;
     const reportType = field(request.body, 'report_type');
     const interval = field(request.body, 'request_interval');
     /** @type {Record<string, string[]>} */
@@ -163,6 +166,9 @@ export function dataRoutes(app, { db, now, guard, uploadDir }) {
       file = form.file;
       if (form.tooLarge) return refuseUpload(request, reply, 422, { message: TOO_LARGE, errors: { attachment: [TOO_LARGE] } });
       const { fields, unreadable } = form;
+      // The same fields and the same file bytes are the same upload, whatever multipart boundary carried them.
+      const content = JSON.stringify([Object.entries(fields), file?.filename, unreadable || file === undefined ? null : await fileDigest(file.path)]);
+      if (!(await idempotency.begin(request, reply, caller.session.token_hash, content))) return reply;
       /** @type {Record<string, string[]>} */
       const errors = {};
       const amount = (fields.amount ?? '').trim();
@@ -223,7 +229,8 @@ export function dataRoutes(app, { db, now, guard, uploadDir }) {
     return row === undefined ? notFound(reply) : containersOfShipment(row.id);
   }));
 
-  app.post('/update_shipment_status/:id', guard('staff', (request, reply) => {
+  app.post('/update_shipment_status/:id', guard('staff', async (request, reply, { session }) => {
+    if (!(await idempotency.begin(request, reply, session.token_hash, formContent(request.body)))) return reply;
     const row = shipmentById(idParam(request));
     if (row === undefined) return notFound(reply);
     const status = field(request.body, 'status');

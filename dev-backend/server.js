@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { createAccess } from './access.js';
 import { dataRoutes } from './data-routes.js';
 import { openDatabase } from './database.js';
+import { createIdempotency } from './idempotency.js';
 import { DEFAULT_SESSION_DAYS, signInRoutes } from './sign-in-routes.js';
 import { MAX_ATTACHMENT_BYTES } from './uploads.js';
 
@@ -71,7 +72,7 @@ export async function createServer(options) {
     if (request.method === 'OPTIONS') {
       return reply
         .header('Access-Control-Allow-Methods', 'GET, POST')
-        .header('Access-Control-Allow-Headers', 'Authorization, Accept, Content-Type')
+        .header('Access-Control-Allow-Headers', 'Authorization, Accept, Content-Type, Idempotency-Key, Cache-Control')
         .header('Access-Control-Max-Age', '600')
         .code(204)
         .send();
@@ -85,6 +86,14 @@ export async function createServer(options) {
   }
 
   await app.register(async (api) => {
+    // Every answer is fresh: the app's loads reach the backend each time, and nothing private
+    // stays in a browser's cache.
+    api.addHook('onRequest', async (_request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+    });
+    const idempotency = createIdempotency(db, now);
+    api.addHook('onSend', idempotency.onSend);
+    api.addHook('onResponse', idempotency.onResponse);
     await api.register(formbody);
     await api.register(multipart, {
       throwFileSizeLimit: false,
@@ -92,8 +101,8 @@ export async function createServer(options) {
     });
     const sessionLifetimeMs = (options.sessionDays ?? DEFAULT_SESSION_DAYS) * 24 * 60 * 60 * 1000;
     const { guard } = createAccess(db, { now, sessionLifetimeMs });
-    signInRoutes(api, { db, now, guard, onCode: announceCode, sessionLifetimeMs });
-    dataRoutes(api, { db, now, guard, uploadDir });
+    signInRoutes(api, { db, now, guard, onCode: announceCode, sessionLifetimeMs, idempotency });
+    dataRoutes(api, { db, now, guard, uploadDir, idempotency });
   }, { prefix: API_PREFIX });
 
   if (options.staticDir !== undefined) {

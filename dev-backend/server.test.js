@@ -93,7 +93,20 @@ describe('the one process', () => {
         headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
       });
       expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
-      if (allowed) expect(response.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+      if (allowed) {
+        // The app's writes carry their idempotency key, its reads ask for a fresh answer.
+        expect(response.headers.get('access-control-allow-headers')?.split(/,\s*/)).toEqual(expect.arrayContaining(['Authorization', 'Idempotency-Key', 'Cache-Control']));
+        expect(Number(response.headers.get('access-control-max-age'))).toBeGreaterThanOrEqual(60);
+      }
+    } finally {
+      await backend.close();
+    }
+  });
+  it('lets no answer of the API be kept in a cache', async () => {
+    const backend = await startTestServer();
+    try {
+      const answers = await Promise.all([fetch(`${backend.origin}/api/v1/user`), backend.call('POST', '/login', { form: { phone: CUSTOMER_SERVICE } })]);
+      expect(answers.map((answer) => answer.headers.get('cache-control'))).toEqual(['no-store', 'no-store']);
     } finally {
       await backend.close();
     }

@@ -1,6 +1,7 @@
 // @ts-check
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { field, invalid, refuse, sha256 } from './access.js';
+import { formContent } from './idempotency.js';
 import { userJson } from './records.js';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
@@ -24,6 +25,7 @@ const TOO_MANY_WRONG = 'Too many wrong codes. Wait 15 minutes, then log in again
  *   guard: ReturnType<typeof import('./access.js').createAccess>['guard'],
  *   onCode: (issued: IssuedCode) => void,
  *   sessionLifetimeMs: number,
+ *   idempotency: ReturnType<typeof import('./idempotency.js').createIdempotency>,
  * }} SignInContext
  */
 
@@ -48,7 +50,7 @@ function sameHash(a, b) {
  * @param {import('fastify').FastifyInstance} app
  * @param {SignInContext} ctx
  */
-export function signInRoutes(app, { db, now, guard, onCode, sessionLifetimeMs }) {
+export function signInRoutes(app, { db, now, guard, onCode, sessionLifetimeMs, idempotency }) {
   const userByPhone = db.prepare('SELECT * FROM users WHERE phone = ?');
   const userByEmail = db.prepare('SELECT * FROM users WHERE email = ?');
   const openSession = db.prepare(`INSERT INTO sessions (token_hash, user_id, verified, code_hash, code_expires_at, wrong_tries, created_at)
@@ -80,6 +82,8 @@ export function signInRoutes(app, { db, now, guard, onCode, sessionLifetimeMs })
   const tooMany = (reply, message) => reply.code(429).header('Retry-After', String(LIMIT_WINDOW_MS / 1000)).send({ message });
 
   app.post('/login', async (request, reply) => {
+    // A resent code request brings back the first one's code and token instead of a second code.
+    if (!(await idempotency.begin(request, reply, `address ${request.ip}`, formContent(request.body)))) return reply;
     removeExpired();
     const entered = field(request.body, 'phone');
     if (entered.trim() === '') return invalid(reply, { phone: ['The phone field is required.'] });
@@ -110,7 +114,8 @@ export function signInRoutes(app, { db, now, guard, onCode, sessionLifetimeMs })
     return { user: userJson(user), token, role: user.role };
   });
 
-  app.post('/verify', guard('anyone', (request, reply, { user, session }) => {
+  app.post('/verify', guard('anyone', async (request, reply, { user, session }) => {
+    if (!(await idempotency.begin(request, reply, session.token_hash, formContent(request.body)))) return reply;
     const otp = field(request.body, 'otp').trim();
     if (otp === '') return invalid(reply, { otp: ['The otp field is required.'] });
     // Wrong codes count for the account, whichever code they were meant for.
