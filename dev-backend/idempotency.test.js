@@ -47,9 +47,10 @@ describe('a write sent again with its Idempotency-Key', () => {
     const count = async () => (await backend.call('GET', `/payments/${id}`, { token })).json.payments.length;
     const before = await count();
     const first = await backend.call('POST', `/upload_payment/${id}`, { token, body: proof('R-1'), headers: withKey('k-upload') });
-    const again = await backend.call('POST', `/upload_payment/${id}`, { token, body: proof('R-1'), headers: withKey('k-upload') });
+    const again = await fetch(`${backend.origin}/api/v1/upload_payment/${id}`, { method: 'POST', body: proof('R-1'), headers: { Authorization: `Bearer ${token}`, ...withKey('k-upload') } });
     expect(first.status).toBe(200);
-    expect(again).toMatchObject({ status: 200, json: first.json });
+    expect(again.status).toBe(200);
+    expect(await again.json()).toEqual(first.json);
     expect(again.headers.get('idempotent-replayed')).toBe('true');
     expect(await count()).toBe(before + 1);
     // Without a key every send is a write of its own, as before.

@@ -1,5 +1,6 @@
 // @vitest-environment node
 // @ts-check
+/* global URLSearchParams */
 import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -105,7 +106,7 @@ describe('the one process', () => {
   it('lets no answer of the API be kept in a cache', async () => {
     const backend = await startTestServer();
     try {
-      const answers = await Promise.all([fetch(`${backend.origin}/api/v1/user`), backend.call('POST', '/login', { form: { phone: CUSTOMER_SERVICE } })]);
+      const answers = await Promise.all([fetch(`${backend.origin}/api/v1/user`), fetch(`${backend.origin}/api/v1/login`, { method: 'POST', body: new URLSearchParams({ phone: CUSTOMER_SERVICE }) })]);
       expect(answers.map((answer) => answer.headers.get('cache-control'))).toEqual(['no-store', 'no-store']);
     } finally {
       await backend.close();

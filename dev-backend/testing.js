@@ -23,7 +23,7 @@ export const DECLARATION = account('declaration').phone;
 
 /**
  * @typedef {{ token?: string, form?: Record<string, string>, body?: FormData, headers?: Record<string, string> }} CallOptions
- * @typedef {{ status: number, json: any, headers: Headers }} Answer
+ * @typedef {{ status: number, json: any }} Answer
  */
 
 /** @param {{ staticDir?: string, dataDir?: string, sessionDays?: number }} [options] */
@@ -61,7 +61,7 @@ export async function startTestServer(options = {}) {
       ...(body === undefined ? {} : { body }),
     });
     const text = await response.text();
-    return { status: response.status, json: text === '' ? undefined : JSON.parse(text), headers: response.headers };
+    return { status: response.status, json: text === '' ? undefined : JSON.parse(text) };
   }
 
   /** Asks for a code; answers the (unverified) token. @param {string} login */
