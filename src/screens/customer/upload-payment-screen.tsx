@@ -111,16 +111,10 @@ export function UploadPaymentScreen() {
           </div>
         )}
         {shipmentId !== '' && file !== undefined && (
-          <div className="upload-action">
-            {uploading ? (
-              <>
-                <LogoLoader />
-                <SendProgress percent={sentPercent} />
-              </>
-            ) : (
-              <WideButton label="Upload" color={NAVY} onClick={() => void submit(file)} />
-            )}
-          </div>
+          <>
+            <div className="upload-action">{uploading ? <LogoLoader /> : <WideButton label="Upload" color={NAVY} onClick={() => void submit(file)} />}</div>
+            {uploading && <SendProgress percent={sentPercent} />}
+          </>
         )}
       </main>
     </>
