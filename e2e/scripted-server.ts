@@ -23,6 +23,8 @@ export interface Answer {
   readonly headers?: Readonly<Record<string, string>>;
   /** Drop the connection without an answer. */
   readonly hangUp?: boolean;
+  /** Take the request and never answer; the connection is closed when the test ends. */
+  readonly withhold?: boolean;
 }
 
 export type Script = Answer | ((request: SeenRequest) => Answer | Promise<Answer>);
@@ -44,6 +46,8 @@ export class ScriptedServer {
   readonly requests: SeenRequest[] = [];
   private scripts = new Map<string, Script[]>();
   private server: Server | undefined;
+  /** Answers held back by `withhold`, closed at the test's end. */
+  private readonly held = new Set<import('node:http').ServerResponse>();
 
   constructor(private readonly staticDir: string) {}
 
@@ -56,6 +60,8 @@ export class ScriptedServer {
   reset(): void {
     this.requests.length = 0;
     this.scripts = new Map();
+    for (const res of this.held) res.socket?.destroy();
+    this.held.clear();
   }
 
   seen(method: string, path: string): SeenRequest[] {
@@ -105,6 +111,11 @@ export class ScriptedServer {
       const answer = typeof script === 'function' ? await script(request) : (script ?? {});
       if (answer.hangUp === true) {
         res.socket?.destroy();
+        return;
+      }
+      if (answer.withhold === true) {
+        this.held.add(res);
+        res.on('close', () => this.held.delete(res));
         return;
       }
       const payload = answer.body ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
