@@ -3,6 +3,16 @@ import { chromiumPath } from './scripts/find-tools.mjs';
 
 const executablePath = chromiumPath();
 const runsAsRoot = process.getuid?.() === 0;
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(runsAsRoot ? ['--no-sandbox'] : []),
+];
+const launchOptions = (args: string[]) => ({ ...(executablePath === undefined ? {} : { executablePath }), args });
 
 export default defineConfig({
   testDir: 'e2e',
@@ -17,24 +27,19 @@ export default defineConfig({
   use: {
     viewport: { width: 390, height: 844 },
     // Debian's Chromium; never a downloaded browser.
-    launchOptions: {
-      ...(executablePath === undefined ? {} : { executablePath }),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        ...(runsAsRoot ? ['--no-sandbox'] : []),
-      ],
-    },
+    launchOptions: launchOptions(chromiumArgs),
     acceptDownloads: true,
     trace: 'off',
   },
   projects: [
     { name: 'browser', testIgnore: 'phone/**' },
     // The same build inside a simulated Android shell: every phone branch of the platform layer.
-    { name: 'phone', testMatch: 'phone/**/*.e2e.ts' },
+    // Its page is on https://localhost and its API on a loopback port; on a phone the API is a
+    // public host, so Chromium's check for public pages reaching the local network stays out.
+    {
+      name: 'phone',
+      testMatch: 'phone/**/*.e2e.ts',
+      use: { launchOptions: launchOptions([...chromiumArgs, '--disable-features=LocalNetworkAccessChecks']) },
+    },
   ],
 });

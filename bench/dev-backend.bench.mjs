@@ -19,10 +19,15 @@ const UPLOAD_ROUNDS = [
 ];
 const CUSTOMER = '+255713000001';
 
-// The backend's side: serve, hand over each code, and answer how much memory it holds.
+// The backend's side: serve, hand over each code, and answer how much memory it holds. One
+// customer sends every upload, so the per-user limit and the quota are raised out of the way: what
+// is measured is the backend with all its places taken.
 const SERVER = `
 import { createServer } from ${JSON.stringify(fileURLToPath(new URL('../dev-backend/server.js', import.meta.url)))};
-const app = await createServer({ dataDir: process.env.BENCH_DATA_DIR, log: () => undefined, onCode: (issued) => process.send({ code: issued.code }) });
+const app = await createServer({
+  dataDir: process.env.BENCH_DATA_DIR, log: () => undefined, onCode: (issued) => process.send({ code: issued.code }),
+  uploadsPerUser: 8, uploadQuotaMb: 100000,
+});
 await app.listen({ host: '127.0.0.1', port: 0 });
 process.on('message', () => process.send({ rssMb: process.memoryUsage().rss / 2 ** 20, peakMb: process.resourceUsage().maxRSS / 1024 }));
 process.send({ port: app.server.address().port });

@@ -1,11 +1,11 @@
 // @ts-check
-import { rmSync } from 'node:fs';
+import { rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { field, idParam, invalid, notFound } from './access.js';
 import { fileDigest, formContent } from './idempotency.js';
 import { SHIPMENT_COLUMNS, containerJson, customerJson, paymentJson, shipmentJson } from './records.js';
 import { SHIPMENT_STATUSES } from './seed.js';
-import { MAX_UPLOADS_IN_FLIGHT, attachmentKind, discardUpload, displayName, readUploadForm, storeAttachment } from './uploads.js';
+import { MAX_UPLOADS_IN_FLIGHT, attachmentKind, discardUpload, displayName, readUploadForm, storeAttachment, watchUploadRate } from './uploads.js';
 
 /**
  * @typedef {import('./records.js').ShipmentRow} ShipmentRow
@@ -18,6 +18,7 @@ import { MAX_UPLOADS_IN_FLIGHT, attachmentKind, discardUpload, displayName, read
  *   now: () => number,
  *   guard: ReturnType<typeof import('./access.js').createAccess>['guard'],
  *   uploadDir: string,
+ *   uploadLimits: { perUser: number, quotaBytes: number, minRate: { bytes: number, windowMs: number } },
  *   idempotency: ReturnType<typeof import('./idempotency.js').createIdempotency>,
  * }} DataContext
  */
@@ -38,7 +39,7 @@ const shipmentList = (rows) => ({ shipments: [rows.map(shipmentJson)] });
  * @param {import('fastify').FastifyInstance} app
  * @param {DataContext} ctx
  */
-export function dataRoutes(app, { db, now, guard, uploadDir, idempotency }) {
+export function dataRoutes(app, { db, now, guard, uploadDir, uploadLimits, idempotency }) {
   const q = {
     shipment: db.prepare(`SELECT ${SHIPMENT_COLUMNS} FROM shipments s WHERE s.id = ? AND s.deleted_at IS NULL`),
     shipmentsOf: db.prepare(`SELECT ${SHIPMENT_COLUMNS} FROM shipments s WHERE s.customer_id = ? AND s.deleted_at IS NULL ORDER BY s.created_at DESC, s.id DESC`),
@@ -54,6 +55,7 @@ export function dataRoutes(app, { db, now, guard, uploadDir, idempotency }) {
     addPayment: db.prepare(`INSERT INTO payments (shipment_id, amount, reference_no, status, description, created_at, attachment, stored_file)
       VALUES (?, ?, ?, 'Pending', ?, ?, ?, ?)`),
     markDocuments: db.prepare('UPDATE shipments SET has_documents = 1 WHERE id = ?'),
+    storedFilesOf: db.prepare('SELECT p.stored_file AS name FROM payments p JOIN shipments s ON s.id = p.shipment_id WHERE s.customer_id = ? AND p.stored_file IS NOT NULL'),
     containersOf: db.prepare('SELECT * FROM containers WHERE shipment_id = ? ORDER BY id'),
     customer: db.prepare('SELECT * FROM customers WHERE id = ?'),
     agency: db.prepare('SELECT id, name FROM agencies WHERE id = ?'),
@@ -130,7 +132,15 @@ export function dataRoutes(app, { db, now, guard, uploadDir, idempotency }) {
   }));
 
   let uploadsInFlight = 0;
+  /** @type {Map<number, number>} user id -> uploads being read */
+  const uploadsOfUser = new Map();
   const TOO_LARGE = 'The attachment may not be greater than 10 MB.';
+  const OVER_QUOTA = `The documents uploaded for this account may not take more than ${Math.round(uploadLimits.quotaBytes / 2 ** 20)} MB together.`;
+  const TOO_SLOW = 'The upload arrived too slowly and was cut off. Try again on a better connection.';
+
+  /** @param {number} customerId */
+  const storedBytesOf = (customerId) => /** @type {{ name: string }[]} */ (q.storedFilesOf.all(customerId))
+    .reduce((sum, { name }) => sum + (statSync(join(uploadDir, name), { throwIfNoEntry: false })?.size ?? 0), 0);
 
   /**
    * Answers an upload whose body is not read further. Closing at once could reset the connection
@@ -155,15 +165,36 @@ export function dataRoutes(app, { db, now, guard, uploadDir, idempotency }) {
     const shipment = visibleShipment(request, caller);
     if (shipment === undefined) return notFound(reply);
     // Refused before the body is read.
+    const userId = caller.user.id;
+    const ofUser = uploadsOfUser.get(userId) ?? 0;
     if (uploadsInFlight >= MAX_UPLOADS_IN_FLIGHT) {
       return refuseUpload(request, reply.header('Retry-After', '5'), 503, { message: 'Too many uploads at once. Try again in a moment.' });
     }
+    if (ofUser >= uploadLimits.perUser) {
+      return refuseUpload(request, reply.header('Retry-After', '5'), 503, { message: 'Your other uploads are still being sent. Try again when one has finished.' });
+    }
+    if (storedBytesOf(shipment.customer_id) >= uploadLimits.quotaBytes) {
+      return refuseUpload(request, reply, 422, { message: OVER_QUOTA, errors: { attachment: [OVER_QUOTA] } });
+    }
     uploadsInFlight += 1;
+    uploadsOfUser.set(userId, ofUser + 1);
+    let cut = false;
+    const stopWatching = watchUploadRate(request.raw, uploadLimits.minRate, () => {
+      cut = true;
+      // The connection goes with the answer, the unread rest of the body with it. The body's
+      // stream would still wait for that rest, so it is ended once the connection is.
+      const socket = request.raw.socket;
+      socket.once('close', () => request.raw.destroy());
+      setTimeout(() => socket.destroy(), UPLOAD_LINGER_MS).unref();
+      reply.code(408).header('Connection', 'close').send({ message: TOO_SLOW });
+    });
     /** @type {import('./uploads.js').UploadedFile | undefined} */
     let file;
     try {
       const form = await readUploadForm(request, uploadDir);
+      stopWatching();
       file = form.file;
+      if (cut) return reply;
       if (form.tooLarge) return refuseUpload(request, reply, 422, { message: TOO_LARGE, errors: { attachment: [TOO_LARGE] } });
       const { fields, unreadable } = form;
       // The same fields and the same file bytes are the same upload, whatever multipart boundary carried them.
@@ -183,6 +214,9 @@ export function dataRoutes(app, { db, now, guard, uploadDir, idempotency }) {
       else if (file === undefined) errors.attachment = ['The attachment field is required.'];
       else if (kind === undefined) errors.attachment = ['The attachment must be a PDF or a JPEG image.'];
       if (Object.keys(errors).length > 0 || file === undefined || kind === undefined) return invalid(reply, errors);
+      // Checked again with this file: from here to the insert nothing waits, so no other upload
+      // of the customer's can slip in between.
+      if (storedBytesOf(shipment.customer_id) + file.size > uploadLimits.quotaBytes) return invalid(reply, { attachment: [OVER_QUOTA] });
 
       const stored = storeAttachment(uploadDir, file, kind);
       try {
@@ -198,8 +232,12 @@ export function dataRoutes(app, { db, now, guard, uploadDir, idempotency }) {
         throw error;
       }
     } finally {
+      stopWatching();
       discardUpload(file);
       uploadsInFlight -= 1;
+      const left = (uploadsOfUser.get(userId) ?? 1) - 1;
+      if (left === 0) uploadsOfUser.delete(userId);
+      else uploadsOfUser.set(userId, left);
     }
   }));
 

@@ -11,7 +11,7 @@ import { dataRoutes } from './data-routes.js';
 import { openDatabase } from './database.js';
 import { createIdempotency } from './idempotency.js';
 import { DEFAULT_SESSION_DAYS, signInRoutes } from './sign-in-routes.js';
-import { MAX_ATTACHMENT_BYTES } from './uploads.js';
+import { DEFAULT_UPLOAD_QUOTA_MB, MAX_ATTACHMENT_BYTES, MAX_UPLOADS_PER_USER, MIN_UPLOAD_RATE, sweepIncoming } from './uploads.js';
 
 export const API_PREFIX = '/api/v1';
 export const DATABASE_FILE = 'dev-backend.sqlite';
@@ -26,6 +26,9 @@ export const DATABASE_FILE = 'dev-backend.sqlite';
  *   log?: (line: string) => void,
  *   logRequests?: boolean,
  *   sessionDays?: number,
+ *   uploadQuotaMb?: number,
+ *   uploadsPerUser?: number,
+ *   uploadMinRate?: { bytes: number, windowMs: number },
  * }} ServerOptions
  */
 
@@ -35,7 +38,9 @@ const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
  * The development backend, ready to listen.
  * `dataDir` holds the database and the uploaded files; ':memory:' keeps the database in memory
  * and the files in a temporary folder that is removed on close. `staticDir`, when given, is
- * served at "/" beside the API. A confirmed session lasts `sessionDays` (default 30).
+ * served at "/" beside the API. A confirmed session lasts `sessionDays` (default 30). A customer's
+ * stored documents may take `uploadQuotaMb` (default 200); one user sends `uploadsPerUser` uploads
+ * at once (default 2), each at `uploadMinRate` at least (default 8 KB in any 30 s).
  * @param {ServerOptions} options
  */
 export async function createServer(options) {
@@ -45,13 +50,15 @@ export async function createServer(options) {
   const dataDir = inMemory ? mkdtempSync(join(tmpdir(), 'orvu-dev-backend-')) : resolve(options.dataDir);
   const uploadDir = join(dataDir, 'uploads');
   mkdirSync(uploadDir, { recursive: true });
+  sweepIncoming(uploadDir);
   const db = openDatabase(inMemory ? ':memory:' : join(dataDir, DATABASE_FILE), now());
 
   const onCode = options.onCode ?? (() => undefined);
   /** @param {IssuedCode} issued */
   const announceCode = (issued) => {
-    // The one place a code is shown; the token never is.
-    log(`One-time code for ${issued.user.phone} (${issued.user.role}, ${issued.user.username}): ${issued.code} (valid for 5 minutes)`);
+    // The one place a code is shown, on a line of its own so that it stands out among the
+    // requests; the token never is.
+    log(`\n  One-time code for ${issued.user.phone} (${issued.user.role}, ${issued.user.username}), valid for 5 minutes:\n\n      ${issued.code}\n`);
     onCode(issued);
   };
 
@@ -79,8 +86,10 @@ export async function createServer(options) {
     }
   });
 
+  // API requests only: the app's files would bury the codes.
   if (options.logRequests === true) {
     app.addHook('onResponse', async (request, reply) => {
+      if (request.method === 'OPTIONS' || !request.url.startsWith(`${API_PREFIX}/`)) return;
       log(`${request.method} ${request.url} ${reply.statusCode}`);
     });
   }
@@ -102,7 +111,12 @@ export async function createServer(options) {
     const sessionLifetimeMs = (options.sessionDays ?? DEFAULT_SESSION_DAYS) * 24 * 60 * 60 * 1000;
     const { guard } = createAccess(db, { now, sessionLifetimeMs });
     signInRoutes(api, { db, now, guard, onCode: announceCode, sessionLifetimeMs, idempotency });
-    dataRoutes(api, { db, now, guard, uploadDir, idempotency });
+    const uploadLimits = {
+      perUser: options.uploadsPerUser ?? MAX_UPLOADS_PER_USER,
+      quotaBytes: (options.uploadQuotaMb ?? DEFAULT_UPLOAD_QUOTA_MB) * 2 ** 20,
+      minRate: options.uploadMinRate ?? MIN_UPLOAD_RATE,
+    };
+    dataRoutes(api, { db, now, guard, uploadDir, uploadLimits, idempotency });
   }, { prefix: API_PREFIX });
 
   if (options.staticDir !== undefined) {

@@ -23,12 +23,12 @@ afterEach(() => {
 });
 
 describe('the one process', () => {
-  it('serves the built app at "/" and the API under /api/v1', async () => {
+  it('serves the built app at "/" and the API under /api/v1, and logs the API requests alone', async () => {
     const site = tempFolder('site');
     mkdirSync(join(site, 'assets'));
     writeFileSync(join(site, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(site, 'assets', 'app.js'), 'console.log(1)');
-    const backend = await startTestServer({ staticDir: site });
+    const backend = await startTestServer({ staticDir: site, logRequests: true });
     try {
       const page = await fetch(`${backend.origin}/`);
       expect(page.status).toBe(200);
@@ -38,6 +38,11 @@ describe('the one process', () => {
       expect((await fetch(`${backend.origin}/../package.json`)).status).toBe(404);
       const login = await backend.call('POST', '/login', { form: { phone: CUSTOMER_SERVICE } });
       expect(login.status).toBe(200);
+
+      const log = backend.lines.join('\n').split('\n');
+      expect(log.filter((line) => /GET|POST/.test(line))).toEqual(['POST /api/v1/login 200']);
+      // The code on a line of its own, so that it can be found among the requests.
+      expect(log).toContain(`      ${backend.codes.get(CUSTOMER_SERVICE)}`);
     } finally {
       await backend.close();
     }
@@ -116,8 +121,8 @@ describe('the one process', () => {
 
 describe('settings', () => {
   it.each([
-    [{}, { host: '127.0.0.1', port: 8080, sessionDays: 30 }],
-    [{ PORT: '9090', HOST: '0.0.0.0', SESSION_DAYS: '7' }, { host: '0.0.0.0', port: 9090, sessionDays: 7 }],
+    [{}, { host: '127.0.0.1', port: 8080, sessionDays: 30, uploadQuotaMb: 200 }],
+    [{ PORT: '9090', HOST: '0.0.0.0', SESSION_DAYS: '7', UPLOAD_QUOTA_MB: '50' }, { host: '0.0.0.0', port: 9090, sessionDays: 7, uploadQuotaMb: 50 }],
   ])('reads %j', (env, settings) => {
     expect(readSettings(env)).toEqual(settings);
   });
@@ -128,5 +133,9 @@ describe('settings', () => {
 
   it.each(['0', '1.5', 'ten', '3651'])('refuses SESSION_DAYS %j', (days) => {
     expect(() => readSettings({ SESSION_DAYS: days })).toThrow(/SESSION_DAYS/);
+  });
+
+  it.each(['0', '0.5', '200MB'])('refuses UPLOAD_QUOTA_MB %j', (quota) => {
+    expect(() => readSettings({ UPLOAD_QUOTA_MB: quota })).toThrow(/UPLOAD_QUOTA_MB/);
   });
 });

@@ -14,7 +14,11 @@ export const MAX_CODES_PER_ACCOUNT = 5;
 export const MAX_LOGINS_PER_ADDRESS = 30;
 export const MAX_WRONG_CODES = 5;
 
-const TOO_MANY_WRONG = 'Too many wrong codes. Wait 15 minutes, then log in again for a new code.';
+/** @param {number} seconds */
+const minutes = (seconds) => {
+  const n = Math.ceil(seconds / 60);
+  return n === 1 ? '1 minute' : `${n} minutes`;
+};
 
 /**
  * @typedef {import('./records.js').UserRow} UserRow
@@ -59,27 +63,41 @@ export function signInRoutes(app, { db, now, guard, onCode, sessionLifetimeMs, i
   const confirm = db.prepare('UPDATE sessions SET verified = 1, code_hash = NULL, code_expires_at = NULL WHERE token_hash = ?');
   const endSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const record = db.prepare('INSERT INTO sign_in_events (kind, user_id, address, at) VALUES (?, ?, ?, ?)');
-  const loginsFrom = db.prepare("SELECT COUNT(*) AS n FROM sign_in_events WHERE kind = 'login' AND address = ? AND at > ?");
-  const eventsOf = db.prepare('SELECT COUNT(*) AS n FROM sign_in_events WHERE kind = ? AND user_id = ? AND at > ?');
-  const dropExpiredSessions = db.prepare(`DELETE FROM sessions
-    WHERE (verified = 0 AND (code_expires_at IS NULL OR code_expires_at <= ?)) OR (verified = 1 AND created_at <= ?)`);
+  // The try that has to leave the window before one more is allowed: the limit's newest but
+  // `limit - 1`. Undefined while under the limit.
+  const limitingLoginFrom = db.prepare("SELECT at FROM sign_in_events WHERE kind = 'login' AND address = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?");
+  const limitingEventOf = db.prepare('SELECT at FROM sign_in_events WHERE kind = ? AND user_id = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?');
+  // An unconfirmed one stays after its code has expired, so that "/verify" can still say so; the
+  // account's next "/login" replaces it, so there is at most one per account.
+  const dropExpiredSessions = db.prepare('DELETE FROM sessions WHERE verified = 1 AND created_at <= ?');
   const dropOldEvents = db.prepare('DELETE FROM sign_in_events WHERE at <= ?');
 
-  /** @param {import('better-sqlite3').Statement} statement @param {unknown[]} args */
-  const count = (statement, ...args) => /** @type {{ n: number }} */ (statement.get(...args)).n;
+  /**
+   * Seconds until the limit lets one more try through, or 0 while it does.
+   * @param {import('better-sqlite3').Statement} statement
+   * @param {number} limit
+   * @param {unknown[]} keys
+   */
+  const waitFor = (statement, limit, ...keys) => {
+    const at = now();
+    const row = /** @type {{ at: number } | undefined} */ (statement.get(...keys, at - LIMIT_WINDOW_MS, limit - 1));
+    return row === undefined ? 0 : Math.max(1, Math.ceil((row.at + LIMIT_WINDOW_MS - at) / 1000));
+  };
   /** @param {number} userId */
-  const tooManyWrong = (userId) => count(eventsOf, 'wrong code', userId, now() - LIMIT_WINDOW_MS) >= MAX_WRONG_CODES;
+  const wrongCodesWait = (userId) => waitFor(limitingEventOf, MAX_WRONG_CODES, 'wrong code', userId);
+  /** @param {number} seconds */
+  const tooManyWrong = (seconds) => `Too many wrong codes. Wait ${minutes(seconds)}, then log in again for a new code.`;
 
   // Sessions and events only grow through "/login", so clearing out there keeps both bounded.
   const removeExpired = () => {
     const at = now();
-    dropExpiredSessions.run(at, at - sessionLifetimeMs);
+    dropExpiredSessions.run(at - sessionLifetimeMs);
     dropOldEvents.run(at - LIMIT_WINDOW_MS);
   };
   removeExpired();
 
-  /** @param {import('fastify').FastifyReply} reply @param {string} message */
-  const tooMany = (reply, message) => reply.code(429).header('Retry-After', String(LIMIT_WINDOW_MS / 1000)).send({ message });
+  /** @param {import('fastify').FastifyReply} reply @param {number} seconds @param {string} message */
+  const tooMany = (reply, seconds, message) => reply.code(429).header('Retry-After', String(seconds)).send({ message: `${message} Try again in ${minutes(seconds)}.` });
 
   app.post('/login', async (request, reply) => {
     // A resent code request brings back the first one's code and token instead of a second code.
@@ -87,19 +105,16 @@ export function signInRoutes(app, { db, now, guard, onCode, sessionLifetimeMs, i
     removeExpired();
     const entered = field(request.body, 'phone');
     if (entered.trim() === '') return invalid(reply, { phone: ['The phone field is required.'] });
-    const since = now() - LIMIT_WINDOW_MS;
-    if (count(loginsFrom, request.ip, since) >= MAX_LOGINS_PER_ADDRESS) {
-      return tooMany(reply, 'Too many login attempts from this address. Try again in 15 minutes.');
-    }
+    const addressWait = waitFor(limitingLoginFrom, MAX_LOGINS_PER_ADDRESS, request.ip);
+    if (addressWait > 0) return tooMany(reply, addressWait, 'Too many login attempts from this address.');
     const key = loginKey(entered);
     const user = /** @type {UserRow | undefined} */ (key.email !== undefined ? userByEmail.get(key.email) : userByPhone.get(key.phone));
     if (user === undefined) {
       record.run('login', null, request.ip, now());
       return refuse(reply, 404, 'No account with this phone number or e-mail.');
     }
-    if (count(eventsOf, 'login', user.id, since) >= MAX_CODES_PER_ACCOUNT) {
-      return tooMany(reply, 'Too many codes asked for this account. Try again in 15 minutes.');
-    }
+    const accountWait = waitFor(limitingEventOf, MAX_CODES_PER_ACCOUNT, 'login', user.id);
+    if (accountWait > 0) return tooMany(reply, accountWait, 'Too many codes asked for this account.');
 
     const token = randomBytes(32).toString('base64url');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -119,13 +134,15 @@ export function signInRoutes(app, { db, now, guard, onCode, sessionLifetimeMs, i
     const otp = field(request.body, 'otp').trim();
     if (otp === '') return invalid(reply, { otp: ['The otp field is required.'] });
     // Wrong codes count for the account, whichever code they were meant for.
-    if (tooManyWrong(user.id)) return invalid(reply, { otp: [TOO_MANY_WRONG] });
+    const locked = wrongCodesWait(user.id);
+    if (locked > 0) return invalid(reply, { otp: [tooManyWrong(locked)] });
     if (session.code_hash === null || session.code_expires_at === null || now() >= session.code_expires_at) {
       return invalid(reply, { otp: ['The code has expired. Login again to get a new code.'] });
     }
     if (!sameHash(sha256(otp), session.code_hash)) {
       record.run('wrong code', user.id, request.ip, now());
-      if (tooManyWrong(user.id)) return invalid(reply, { otp: [TOO_MANY_WRONG] });
+      const nowLocked = wrongCodesWait(user.id);
+      if (nowLocked > 0) return invalid(reply, { otp: [tooManyWrong(nowLocked)] });
       return refuse(reply, 404, 'Wrong code.');
     }
     confirm.run(session.token_hash);

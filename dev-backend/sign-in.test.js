@@ -1,5 +1,6 @@
 // @vitest-environment node
 // @ts-check
+/* global URLSearchParams */
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
@@ -99,7 +100,10 @@ describe('confirming the code', () => {
     expect((await backend.call('POST', '/verify', { token: second, form: { otp: secondCode } })).status).toBe(200);
   });
 
-  it('accepts the code until five minutes have passed, then answers 422', async () => {
+  it.each([
+    ['', false],
+    [', also once another login has cleared out expired sign-ins', true],
+  ])('accepts the code until five minutes have passed, then answers 422%s', async (_what, clearedOut) => {
     const early = await backend.requestCode(NEEMA);
     const earlyCode = backend.codes.get(NEEMA) ?? '';
     backend.advance(5 * MINUTE - 1);
@@ -108,9 +112,11 @@ describe('confirming the code', () => {
     const late = await backend.requestCode(NEEMA);
     const lateCode = backend.codes.get(NEEMA) ?? '';
     backend.advance(5 * MINUTE);
+    if (clearedOut) await backend.requestCode(GRACE);
     const answer = await backend.call('POST', '/verify', { token: late, form: { otp: lateCode } });
     expect(answer.status).toBe(422);
     expect(answer.json.errors.otp[0]).toMatch(/expired/);
+    expect((await backend.call('GET', '/shipments', { token: late })).status).toBe(401);
   });
 
   it('answers 404 to a wrong code, and after the fifth wrong one refuses even the right code', async () => {
@@ -171,6 +177,8 @@ describe('the signed-in user and logout', () => {
 describe('limits against guessing', () => {
   /** @param {string} login */
   const askCode = (login) => backend.call('POST', '/login', { form: { phone: login } });
+  /** @param {string} login */
+  const askCodeSeeingHeaders = (login) => fetch(`${backend.origin}/api/v1/login`, { method: 'POST', body: new URLSearchParams({ phone: login }) });
 
   it('gives an account five codes per 15 minutes, then answers 429 with a message', async () => {
     const statuses = [];
@@ -185,10 +193,12 @@ describe('limits against guessing', () => {
 
   it('gives one address thirty code requests per 15 minutes, unknown numbers included', async () => {
     for (let i = 0; i < 30; i++) expect((await askCode(`+2557990000${String(i).padStart(2, '0')}`)).status).toBe(404);
-    const refused = await backend.call('POST', '/login', { form: { phone: GRACE } });
+    backend.advance(5 * MINUTE);
+    const refused = await askCodeSeeingHeaders(GRACE);
     expect(refused.status).toBe(429);
-    expect(refused.json.message).toMatch(/this address/);
-    backend.advance(LIMIT_WINDOW_MS);
+    expect((await refused.json()).message).toMatch(/this address\. Try again in 10 minutes/);
+    expect(refused.headers.get('retry-after')).toBe(String(10 * 60));
+    backend.advance(LIMIT_WINDOW_MS - 5 * MINUTE);
     expect((await askCode(GRACE)).status).toBe(200);
   });
 
@@ -205,11 +215,34 @@ describe('limits against guessing', () => {
     token = await backend.requestCode(NEEMA);
     const locked = await backend.call('POST', '/verify', { token, form: { otp: backend.codes.get(NEEMA) ?? '' } });
     expect(locked.status).toBe(422);
-    expect(locked.json.errors.otp[0]).toMatch(/Too many wrong codes/);
+    expect(locked.json.errors.otp[0]).toMatch(/Too many wrong codes. Wait 15 minutes/);
+    backend.advance(LIMIT_WINDOW_MS - MINUTE);
+    token = await backend.requestCode(NEEMA);
+    const stillLocked = await backend.call('POST', '/verify', { token, form: { otp: backend.codes.get(NEEMA) ?? '' } });
+    expect(stillLocked.json.errors.otp[0]).toMatch(/Wait 1 minute,/);
 
-    backend.advance(LIMIT_WINDOW_MS);
+    backend.advance(MINUTE);
     token = await backend.requestCode(NEEMA);
     expect((await backend.call('POST', '/verify', { token, form: { otp: backend.codes.get(NEEMA) ?? '' } })).status).toBe(200);
+  });
+
+  it('says in Retry-After how long until the try that holds the limit leaves the window', async () => {
+    const retryAfter = async () => {
+      const answer = await askCodeSeeingHeaders(NEEMA);
+      return answer.status === 429 ? Number(answer.headers.get('retry-after')) : answer.status;
+    };
+    await askCode(NEEMA);
+    backend.advance(2 * MINUTE);
+    for (let i = 0; i < 4; i++) await askCode(NEEMA);
+    expect(await retryAfter()).toBe(13 * 60);
+    backend.advance(10 * MINUTE);
+    expect(await retryAfter()).toBe(3 * 60);
+    backend.advance(3 * MINUTE - 1000);
+    expect(await retryAfter()).toBe(1);
+    backend.advance(1000);
+    expect(await retryAfter()).toBe(200);
+    // Now the four from minute 2 hold it, not the one just given.
+    expect(await retryAfter()).toBe(2 * 60);
   });
 });
 
@@ -236,13 +269,15 @@ describe('session lifetime', () => {
     expect((await backend.call('GET', '/user', { token: verified })).status).toBe(401);
   });
 
-  it('removes expired rows', async () => {
+  it('removes expired sessions; an expired code stays until its account asks for a new one', async () => {
     await backend.requestCode(DECLARATION);
     await backend.signIn(NEEMA);
     expect(sessionRows(backend)).toBe(2);
     backend.advance(30 * DAY);
     const fresh = await backend.requestCode(GRACE);
-    expect(sessionRows(backend)).toBe(1);
+    expect(sessionRows(backend)).toBe(2);
+    await backend.requestCode(DECLARATION);
+    expect(sessionRows(backend)).toBe(2);
     expect((await backend.call('GET', '/user', { token: fresh })).status).toBe(200);
   });
 

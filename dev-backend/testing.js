@@ -26,7 +26,10 @@ export const DECLARATION = account('declaration').phone;
  * @typedef {{ status: number, json: any }} Answer
  */
 
-/** @param {{ staticDir?: string, dataDir?: string, sessionDays?: number }} [options] */
+/**
+ * @param {Pick<import('./server.js').ServerOptions, 'staticDir' | 'sessionDays' | 'uploadQuotaMb' | 'uploadsPerUser' | 'uploadMinRate' | 'logRequests'>
+ *   & { dataDir?: string }} [options]
+ */
 export async function startTestServer(options = {}) {
   let clock = Date.UTC(2025, 0, 15, 9, 0, 0);
   /** @type {Map<string, string>} phone -> last code */
@@ -35,9 +38,8 @@ export async function startTestServer(options = {}) {
   const lines = [];
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'orvu-backend-test-'));
   const app = await createServer({
+    ...options,
     dataDir,
-    ...(options.staticDir === undefined ? {} : { staticDir: options.staticDir }),
-    ...(options.sessionDays === undefined ? {} : { sessionDays: options.sessionDays }),
     now: () => clock,
     onCode: (issued) => codes.set(issued.user.phone, issued.code),
     log: (line) => lines.push(line),

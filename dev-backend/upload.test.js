@@ -1,13 +1,14 @@
 // @vitest-environment node
 // @ts-check
 /* global FormData, Blob */
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { request as httpRequest } from 'node:http';
 import { dirname, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GRACE, NEEMA, startTestServer } from './testing.js';
-import { MAX_ATTACHMENT_BYTES, MAX_UPLOADS_IN_FLIGHT } from './uploads.js';
+import { MAX_ATTACHMENT_BYTES, MAX_UPLOADS_IN_FLIGHT, MAX_UPLOADS_PER_USER } from './uploads.js';
 
 /** @type {Awaited<ReturnType<typeof startTestServer>>} */
 let backend;
@@ -131,32 +132,41 @@ describe('payment upload', () => {
 });
 
 /**
- * An upload written by hand, a piece at a time, to see what the backend does while the file is
- * still arriving: `send` writes up to `bytes` of the file, stopping early once an answer comes.
- * @param {number} fileSize
+ * @typedef {{ origin: string, token: string, shipmentId: number }} Target whose upload, to where
  */
-function uploadByHand(fileSize) {
+
+/**
+ * An upload written by hand, a piece at a time, to see what the backend does while the file is
+ * still arriving: `send` writes up to `bytes` of the file, stopping early once an answer comes;
+ * `drip` writes a few bytes at a time with pauses.
+ * @param {number} fileSize
+ * @param {Target} [target]
+ */
+function uploadByHand(fileSize, target = { origin: backend.origin, token, shipmentId }) {
   const boundary = `orvu-${Math.random().toString(16).slice(2)}`;
   const part = (/** @type {string} */ name, /** @type {string} */ value) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
   const head = Buffer.from(`${part('amount', '150000')}${part('reference_no', 'R-1')}${part('description', 'Port charges')}--${boundary}\r\n`
     + 'Content-Disposition: form-data; name="attachment"; filename="big.pdf"\r\nContent-Type: application/octet-stream\r\n\r\n%PDF-', 'latin1');
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
-  const request = httpRequest(`${backend.origin}/api/v1/upload_payment/${shipmentId}`, {
+  const request = httpRequest(`${target.origin}/api/v1/upload_payment/${target.shipmentId}`, {
     method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': head.length + fileSize - 5 + tail.length },
+    headers: { authorization: `Bearer ${target.token}`, 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': head.length + fileSize - 5 + tail.length },
   });
   request.on('error', () => undefined); // the backend may close on us: that is the point
-  /** @type {{ status: number, body: string } | undefined} */
+  /** @type {{ status: number, body: string, headers: import('node:http').IncomingHttpHeaders } | undefined} */
   let answer;
+  /** @type {Promise<{ status: number, body: string, headers: import('node:http').IncomingHttpHeaders }>} */
   const answered = new Promise((resolve) => {
     request.on('response', (response) => {
       let body = '';
-      response.setEncoding('utf8').on('data', (text) => (body += text)).on('end', () => resolve((answer = { status: response.statusCode ?? 0, body })));
+      response.setEncoding('utf8').on('data', (text) => (body += text))
+        .on('end', () => resolve((answer = { status: response.statusCode ?? 0, body, headers: response.headers })));
     });
   });
   request.write(head);
   let written = 5;
   const chunk = Buffer.alloc(64 * 1024, 0x20);
+  const pending = () => answer === undefined && !request.destroyed;
   return {
     answered,
     get written() {
@@ -164,17 +174,56 @@ function uploadByHand(fileSize) {
     },
     /** @param {number} bytes */
     async send(bytes) {
-      while (written < bytes && answer === undefined && !request.destroyed) {
+      while (written < bytes && pending()) {
         const piece = chunk.subarray(0, Math.min(chunk.length, bytes - written));
         written += piece.length;
         if (!request.write(piece)) await Promise.race([new Promise((resolve) => request.once('drain', resolve)), answered, sleep(50)]);
       }
     },
+    /** @param {number} bytes each time @param {number} everyMs @param {number} times */
+    async drip(bytes, everyMs, times) {
+      for (let i = 0; i < times && pending(); i++) {
+        written += bytes;
+        request.write(chunk.subarray(0, bytes));
+        await Promise.race([sleep(everyMs), answered]);
+      }
+    },
+    /** Sends the rest of the file and the end of the form. */
+    async finish() {
+      await this.send(fileSize);
+      if (pending()) request.end(tail);
+      return answered;
+    },
     abandon: () => request.destroy(),
   };
 }
 
-const incoming = () => readdirSync(uploads).filter((name) => name.startsWith('.incoming-'));
+/** @param {() => boolean} done */
+const until = async (done) => {
+  while (!done()) await sleep(10);
+};
+
+/**
+ * A backend of its own with other limits, and a customer signed in to it.
+ * @param {Parameters<typeof startTestServer>[0]} options
+ * @param {string} [phone]
+ */
+async function limitedBackend(options, phone = NEEMA) {
+  const server = await startTestServer(options);
+  const as = await server.signIn(phone);
+  const id = (await server.call('GET', '/latest_shipment', { token: as })).json.shipment.shipmentID;
+  /** @type {Target} */
+  const target = { origin: server.origin, token: as, shipmentId: id };
+  const folder = join(server.dataDir, 'uploads');
+  return {
+    server,
+    target,
+    /** @param {Buffer} bytes */
+    upload: (bytes, whose = target) => server.call('POST', `/upload_payment/${whose.shipmentId}`, { token: whose.token, body: form({}, { bytes, name: 'r.pdf' }) }),
+    stored: () => readdirSync(folder).filter((name) => !name.startsWith('.')).sort(),
+    incoming: () => readdirSync(folder).filter((name) => name.startsWith('.incoming-')),
+  };
+}
 
 describe('upload limits', () => {
   it('refuses an oversized file with 422 before the rest of it is sent, and keeps nothing', async () => {
@@ -191,16 +240,144 @@ describe('upload limits', () => {
   });
 
   it(`reads at most ${MAX_UPLOADS_IN_FLIGHT} uploads at once and refuses more with 503 at once`, async () => {
-    const held = Array.from({ length: MAX_UPLOADS_IN_FLIGHT }, () => uploadByHand(MAX_ATTACHMENT_BYTES));
-    await Promise.all(held.map((upload) => upload.send(256 * 1024)));
-    while (incoming().length < MAX_UPLOADS_IN_FLIGHT) await sleep(10);
+    // One user may fill every place here, so the overall limit is the one that holds.
+    const limited = await limitedBackend({ uploadsPerUser: MAX_UPLOADS_IN_FLIGHT });
+    try {
+      const held = Array.from({ length: MAX_UPLOADS_IN_FLIGHT }, () => uploadByHand(MAX_ATTACHMENT_BYTES, limited.target));
+      await Promise.all(held.map((upload) => upload.send(256 * 1024)));
+      await until(() => limited.incoming().length === MAX_UPLOADS_IN_FLIGHT);
 
-    const refused = await upload(form({}, { bytes: PDF, name: 'r.pdf' }));
-    expect(refused.status).toBe(503);
-    expect(refused.json.message).toMatch(/Too many uploads/);
+      const refused = await limited.upload(PDF);
+      expect(refused.status).toBe(503);
+      expect(refused.json.message).toMatch(/Too many uploads/);
 
-    for (const upload of held) upload.abandon();
-    while (incoming().length > 0) await sleep(10);
-    expect((await upload(form({}, { bytes: PDF, name: 'r.pdf' }))).status).toBe(200);
+      for (const upload of held) upload.abandon();
+      await until(() => limited.incoming().length === 0);
+      expect((await limited.upload(PDF)).status).toBe(200);
+    } finally {
+      await limited.server.close();
+    }
+  });
+
+  it(`reads at most ${MAX_UPLOADS_PER_USER} uploads of one user at once; others still get through`, async () => {
+    const limited = await limitedBackend({});
+    try {
+      const grace = await limited.server.signIn(GRACE);
+      const hers = { ...limited.target, token: grace, shipmentId: (await limited.server.call('GET', '/latest_shipment', { token: grace })).json.shipment.shipmentID };
+      const held = Array.from({ length: MAX_UPLOADS_PER_USER }, () => uploadByHand(MAX_ATTACHMENT_BYTES, limited.target));
+      await Promise.all(held.map((upload) => upload.send(64 * 1024)));
+      await until(() => limited.incoming().length === MAX_UPLOADS_PER_USER);
+
+      // Another sign-in of the same user counts as the same user.
+      const again = await limited.server.signIn(NEEMA);
+      const refused = await limited.upload(PDF, { ...limited.target, token: again });
+      expect(refused.status).toBe(503);
+      expect(refused.json.message).toMatch(/other uploads/);
+      expect((await limited.upload(PDF, hers)).status).toBe(200);
+
+      held[0]?.abandon();
+      await until(() => limited.incoming().length === MAX_UPLOADS_PER_USER - 1);
+      expect((await limited.upload(PDF)).status).toBe(200);
+      expect(await held[1]?.finish()).toMatchObject({ status: 200 });
+    } finally {
+      await limited.server.close();
+    }
+  });
+
+  it('answers Retry-After with each 503', async () => {
+    const limited = await limitedBackend({ uploadsPerUser: 1 });
+    try {
+      const held = uploadByHand(MAX_ATTACHMENT_BYTES, limited.target);
+      await held.send(64 * 1024);
+      await until(() => limited.incoming().length === 1);
+      const response = await fetch(`${limited.target.origin}/api/v1/upload_payment/${limited.target.shipmentId}`, {
+        method: 'POST', headers: { Authorization: `Bearer ${limited.target.token}` }, body: form({}, { bytes: PDF, name: 'r.pdf' }),
+      });
+      expect(response.status).toBe(503);
+      expect(Number(response.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+      held.abandon();
+    } finally {
+      await limited.server.close();
+    }
+  });
+
+  describe('a minimum rate', () => {
+    const minRate = { bytes: 8 * 1024, windowMs: 1000 };
+
+    it('cuts an upload that trickles with 408, closes its connection, keeps nothing and frees its place', async () => {
+      const limited = await limitedBackend({ uploadMinRate: minRate, uploadsPerUser: 1 });
+      try {
+        const before = limited.stored();
+        const trickle = uploadByHand(MAX_ATTACHMENT_BYTES, limited.target);
+        // 500 bytes a second, well under 8 KB a second, for up to 5 s.
+        await trickle.drip(100, 200, 25);
+        const answer = await trickle.answered;
+        expect(answer.status).toBe(408);
+        expect(answer.headers.connection).toBe('close');
+        expect(JSON.parse(answer.body).message).toMatch(/too slowly/);
+        await until(() => limited.incoming().length === 0);
+        expect(limited.stored()).toEqual(before);
+        expect((await limited.upload(PDF)).status).toBe(200);
+      } finally {
+        await limited.server.close();
+      }
+    });
+
+    it('lets a slow upload through that keeps to the rate, pauses included', async () => {
+      const limited = await limitedBackend({ uploadMinRate: minRate });
+      try {
+        const slow = uploadByHand(64 * 1024, limited.target);
+        // 10 KB every 400 ms: 25 KB a second on average, in bursts with gaps.
+        await slow.drip(10 * 1024, 400, 5);
+        expect(await slow.finish()).toMatchObject({ status: 200 });
+      } finally {
+        await limited.server.close();
+      }
+    });
+  });
+
+  it('keeps a customer\'s stored documents under the quota; another customer\'s are their own', async () => {
+    const KB = 1024;
+    const limited = await limitedBackend({ uploadQuotaMb: 1 });
+    try {
+      expect((await limited.upload(fileOf('%PDF-', 700 * KB))).status).toBe(200);
+      const before = limited.stored();
+      const over = await limited.upload(fileOf('%PDF-', 400 * KB));
+      expect(over).toMatchObject({ status: 422, json: { message: expect.stringMatching(/1 MB/), errors: { attachment: [expect.stringMatching(/1 MB/)] } } });
+      expect(limited.stored()).toEqual(before);
+      expect(limited.incoming()).toEqual([]);
+      // Up to the last byte.
+      expect((await limited.upload(fileOf('%PDF-', 324 * KB))).status).toBe(200);
+
+      // Full: refused before the file is read.
+      const full = uploadByHand(8 * MAX_ATTACHMENT_BYTES, limited.target);
+      await full.send(8 * MAX_ATTACHMENT_BYTES);
+      expect((await full.answered).status).toBe(422);
+      expect(full.written).toBeLessThan(4 * MAX_ATTACHMENT_BYTES);
+
+      const grace = await limited.server.signIn(GRACE);
+      const hers = (await limited.server.call('GET', '/latest_shipment', { token: grace })).json.shipment.shipmentID;
+      expect((await limited.upload(fileOf('%PDF-', 700 * KB), { ...limited.target, token: grace, shipmentId: hers })).status).toBe(200);
+    } finally {
+      await limited.server.close();
+    }
+  });
+
+  it('removes the temporary files that a killed run left behind, and nothing else', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'orvu-upload-sweep-'));
+    try {
+      const first = await limitedBackend({ dataDir });
+      expect((await first.upload(PDF)).status).toBe(200);
+      const kept = first.stored();
+      await first.server.close();
+      const folder = join(dataDir, 'uploads');
+      for (const name of ['.incoming-1', '.incoming-2']) writeFileSync(join(folder, name), 'half an upload');
+
+      const again = await startTestServer({ dataDir });
+      await again.close();
+      expect(readdirSync(folder).sort()).toEqual(kept);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

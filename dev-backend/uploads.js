@@ -1,12 +1,20 @@
 // @ts-check
 import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
-import { createWriteStream, renameSync, rmSync } from 'node:fs';
+import { createWriteStream, readdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
 /** Uploads read at once; more are refused at once, so memory and disk stay bounded. */
 export const MAX_UPLOADS_IN_FLIGHT = 8;
+/** Uploads of one user read at once, so that one user cannot take every place. */
+export const MAX_UPLOADS_PER_USER = 2;
+/** What one customer's stored documents may take together, in MB. */
+export const DEFAULT_UPLOAD_QUOTA_MB = 200;
+/** An upload that sends less than this in any such window is cut: a trickle would hold its place. */
+export const MIN_UPLOAD_RATE = { bytes: 8 * 1024, windowMs: 30 * 1000 };
+
+const INCOMING = '.incoming-';
 
 /**
  * The app sends every file as application/octet-stream, so the kind is read from the content.
@@ -76,7 +84,7 @@ export async function readUploadForm(request, folder) {
         part.file.resume();
         continue;
       }
-      const path = join(folder, `.incoming-${randomUUID()}`);
+      const path = join(folder, `${INCOMING}${randomUUID()}`);
       file = { path, head: Buffer.alloc(0), size: 0, filename: part.filename };
       const saved = await saveStream(part.file, path);
       if (saved === 'too large') return { fields, file, tooLarge: true, unreadable: false };
@@ -86,6 +94,44 @@ export async function readUploadForm(request, folder) {
     return { fields, file, tooLarge: false, unreadable: true };
   }
   return { fields, file, tooLarge: false, unreadable: false };
+}
+
+/**
+ * Removes the temporary files of uploads that were still arriving when the process was killed.
+ * @param {string} folder
+ */
+export function sweepIncoming(folder) {
+  for (const name of readdirSync(folder)) {
+    if (name.startsWith(INCOMING)) rmSync(join(folder, name), { force: true });
+  }
+}
+
+/**
+ * Calls `onSlow` once if the request's body brings fewer than `bytes` in any `windowMs` (looked at
+ * five times a window), until the body is complete or the returned stop is called.
+ * @param {import('node:http').IncomingMessage} raw
+ * @param {{ bytes: number, windowMs: number }} rate
+ * @param {() => void} onSlow
+ */
+export function watchUploadRate(raw, { bytes, windowMs }, onSlow) {
+  const STEPS = 5;
+  const socket = raw.socket;
+  // Bytes read so far on the socket, one sample per step, the oldest a window ago.
+  const samples = [socket.bytesRead];
+  const timer = setInterval(() => {
+    if (raw.complete || socket.destroyed) {
+      clearInterval(timer);
+      return;
+    }
+    samples.push(socket.bytesRead);
+    if (samples.length > STEPS + 1) samples.shift();
+    if (samples.length === STEPS + 1 && socket.bytesRead - /** @type {number} */ (samples[0]) < bytes) {
+      clearInterval(timer);
+      onSlow();
+    }
+  }, windowMs / STEPS);
+  timer.unref();
+  return () => clearInterval(timer);
 }
 
 /** @param {UploadedFile | undefined} file */

@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { ScriptedServer } from './scripted-server';
-import { workerBuildDir, workerOrigin, PORT_BASE } from './ports';
+import { workerBuildDir, workerOrigin, workerPort } from './ports';
 
 export { expect };
 
@@ -31,7 +31,10 @@ export const test = base.extend<Fixtures, { server: ScriptedServer }>({
   server: [
     async ({}, use, workerInfo) => {
       const server = new ScriptedServer(workerBuildDir(workerInfo.parallelIndex));
-      await server.listen(PORT_BASE + workerInfo.parallelIndex);
+      const port = workerPort(workerInfo.parallelIndex);
+      await server.listen(port).catch((error: unknown) => {
+        throw new Error(`Port ${port} of end-to-end worker ${workerInfo.parallelIndex} was taken after the setup chose it: ${(error as Error).message}. Run again, or choose a free range with E2E_PORT_BASE.`);
+      });
       await use(server);
       await server.close();
     },

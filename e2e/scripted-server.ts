@@ -29,6 +29,11 @@ export interface Answer {
 
 export type Script = Answer | ((request: SeenRequest) => Answer | Promise<Answer>);
 
+/** The page's origin inside the phone, and what the README asks the production backend to allow it. */
+export const PHONE_ORIGIN = 'https://localhost';
+export const CORS_METHODS: readonly string[] = ['GET', 'POST'];
+export const CORS_HEADERS: readonly string[] = ['authorization', 'content-type'];
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -40,10 +45,14 @@ const TYPES: Record<string, string> = {
 
 /**
  * The app's build and a backend scripted per test, on one origin. Unscripted API requests are
- * answered 404 and recorded like the others.
+ * answered 404 and recorded like the others. For a page on the phone's origin it answers CORS the
+ * way the production backend must, and no more: a preflight asking for another method or header
+ * is refused, so the app cannot come to rely on something the real backend would not allow.
  */
 export class ScriptedServer {
   readonly requests: SeenRequest[] = [];
+  /** The CORS preflights (OPTIONS) that reached the API, allowed or not. */
+  readonly preflights: SeenRequest[] = [];
   private scripts = new Map<string, Script[]>();
   private server: Server | undefined;
   /** Answers held back by `withhold`, closed at the test's end. */
@@ -59,6 +68,7 @@ export class ScriptedServer {
 
   reset(): void {
     this.requests.length = 0;
+    this.preflights.length = 0;
     this.scripts = new Map();
     for (const res of this.held) res.socket?.destroy();
     this.held.clear();
@@ -96,6 +106,13 @@ export class ScriptedServer {
       return;
     }
     const apiPath = path.slice('/api/v1'.length);
+    const cors = headers.origin === PHONE_ORIGIN ? { 'access-control-allow-origin': PHONE_ORIGIN, vary: 'Origin' } : {};
+    if (method === 'OPTIONS') {
+      this.preflights.push({ method, path: apiPath, headers, body, form: [] });
+      res.writeHead(...preflightAnswer(headers));
+      res.end();
+      return;
+    }
     const isForm = String(headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
     const request: SeenRequest = {
       method,
@@ -121,6 +138,7 @@ export class ScriptedServer {
       const payload = answer.body ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
       res.writeHead(answer.status ?? 200, {
         'content-type': answer.contentType ?? 'application/json; charset=utf-8',
+        ...cors,
         ...answer.headers,
       });
       res.end(payload);
@@ -130,14 +148,38 @@ export class ScriptedServer {
   }
 
   private async serveStatic(path: string, res: import('node:http').ServerResponse): Promise<void> {
-    const relative = normalize(path === '/' ? '/index.html' : path).replace(/^(\.\.[/\\])+/, '');
-    try {
-      const content = await readFile(join(this.staticDir, relative));
-      res.writeHead(200, { 'content-type': TYPES[extname(relative)] ?? 'application/octet-stream' });
-      res.end(content);
-    } catch {
-      res.writeHead(404);
-      res.end();
-    }
+    const file = await staticFile(this.staticDir, path);
+    res.writeHead(file.status, file.contentType === undefined ? {} : { 'content-type': file.contentType });
+    res.end(file.body);
   }
+}
+
+/** A file of the build by its path on the page's origin: the build is served from the root. */
+export async function staticFile(dir: string, path: string): Promise<{ status: number; contentType?: string; body: Buffer }> {
+  const relative = normalize(path === '/' ? '/index.html' : path).replace(/^(\.\.[/\\])+/, '');
+  try {
+    const body = await readFile(join(dir, relative));
+    return { status: 200, contentType: TYPES[extname(relative)] ?? 'application/octet-stream', body };
+  } catch {
+    return { status: 404, body: Buffer.alloc(0) };
+  }
+}
+
+function preflightAnswer(headers: IncomingHttpHeaders): [number, Record<string, string>] {
+  const method = String(headers['access-control-request-method'] ?? '');
+  const asked = String(headers['access-control-request-headers'] ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => name !== '');
+  const allowed = headers.origin === PHONE_ORIGIN && CORS_METHODS.includes(method) && asked.every((name) => CORS_HEADERS.includes(name));
+  if (!allowed) return [403, {}];
+  return [
+    204,
+    {
+      'access-control-allow-origin': PHONE_ORIGIN,
+      'access-control-allow-methods': CORS_METHODS.join(', '),
+      'access-control-allow-headers': CORS_HEADERS.join(', '),
+      vary: 'Origin',
+    },
+  ];
 }

@@ -77,7 +77,8 @@ test.describe('"Updated" since the last visit', () => {
       scriptBackend(api, FIRST);
       await launchAs('customer', { userID: DEMO_USER.userID });
       await openShipments(page);
-      await expect.poll(() => remembered(page)).not.toBeNull();
+      // The dashboard's latest shipment is remembered first, the list's a moment later.
+      await expect.poll(() => remembered(page)).toBe(JSON.stringify(FIRST));
       const before = await remembered(page);
 
       scriptBackend(api, FIRST, row.answer);

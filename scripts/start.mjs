@@ -4,9 +4,21 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { readSettings, runDevBackend } from '../dev-backend/run.js';
+import { readSettings, runDevBackend, stopServer } from '../dev-backend/run.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** @type {import('fastify').FastifyInstance | undefined} */
+let app;
+// npm passes on only SIGINT and SIGTERM. When it ends any other way (SIGHUP, kill -9) we would be
+// left behind holding the port, so we end with it.
+const parent = process.ppid;
+const watch = setInterval(() => {
+  if (process.ppid === parent) return;
+  clearInterval(watch);
+  if (app === undefined) process.exit(1);
+  stopServer(app);
+}, 500).unref();
 
 try {
   const settings = readSettings(process.env);
@@ -14,7 +26,7 @@ try {
   process.env.VITE_API_BASE_URL = `http://localhost:${settings.port}`;
   console.log(`Building the app for ${process.env.VITE_API_BASE_URL} ...`);
   await build({ root, logLevel: 'warn', build: { outDir: join(root, 'dist'), emptyOutDir: true } });
-  await runDevBackend({ settings, staticDir: join(root, 'dist') });
+  app = await runDevBackend({ settings, staticDir: join(root, 'dist') });
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

@@ -3,6 +3,7 @@
 import { jsPDF } from 'jspdf';
 import { DEFAULT_REPORT_HEADER } from '../../src/settings-rules';
 import { buildReport, PAGE, type ReportLogo } from '../../src/reports/report-pdf';
+import { loadLogo } from '../../src/reports/report-logo';
 import { paymentsTable, type ReportSource } from '../../src/reports/report-rows';
 
 function source(rows: number): ReportSource {
@@ -13,15 +14,6 @@ function source(rows: number): ReportSource {
     created_at: '2024-05-31 14:03:12',
   }));
   return { payments, shipments: [], firstName: 'Ann', lastName: 'Mushi' };
-}
-
-function loadLogo(): Promise<ReportLogo> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve({ image, width: image.naturalWidth, height: image.naturalHeight });
-    image.onerror = () => reject(new Error('no logo'));
-    image.src = '/orvu_logo.png';
-  });
 }
 
 function report(rows: number, logo: ReportLogo): number {
@@ -63,7 +55,7 @@ declare global {
 
 let logo: Promise<ReportLogo> | undefined;
 window.reportBench = async (kind, rows) => {
-  logo ??= loadLogo();
+  logo ??= loadLogo('/orvu_logo.png');
   const image = await logo;
   return kind === 'report' ? report(rows, image) : floor(rows);
 };

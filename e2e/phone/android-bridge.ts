@@ -70,6 +70,10 @@ export class AndroidBridge {
   readonly files = new Map<string, Buffer>();
   /** The answer to a storage permission request. */
   permission: 'granted' | 'denied' | 'prompt' = 'granted';
+  /** The phone's Android API level: below 30 (Android 11) a public file takes the storage grant. */
+  sdk = 35;
+  /** Whether the app's task is in front, as the shell last reported it. */
+  inFront = true;
 
   private readonly faults = new Map<string, Fault>();
   private readonly listeners = new Map<string, string[]>();
@@ -99,7 +103,15 @@ export class AndroidBridge {
   async pressBack(): Promise<void> {
     const ids = this.listeners.get('App.backButton') ?? [];
     if (ids.length === 0) throw new Error('the app listens for no back key: the shell would leave it');
-    for (const callbackId of ids) await this.notify(callbackId, 'App', { canGoBack: false });
+    await this.notifyAll('App.backButton', { canGoBack: false });
+  }
+
+  /** The user comes back to the app: the shell reports it active, then resumed. */
+  async bringToFront(): Promise<void> {
+    if (this.inFront) return;
+    this.inFront = true;
+    await this.notifyAll('App.appStateChange', { isActive: true });
+    await this.notifyAll('App.resume', {});
   }
 
   /** The secure storage plugin's key prefix, as its JavaScript layer sets it. */
@@ -157,12 +169,19 @@ export class AndroidBridge {
       case 'Filesystem.requestPermissions':
         return ok({ publicStorage: this.permission });
       case 'Filesystem.writeFile':
+        // Up to Android 10 the plugin asks for the grant, then gives up if the user refused it.
+        if (this.sdk < 30 && text('directory') === 'EXTERNAL_STORAGE' && this.permission !== 'granted')
+          return { success: false, error: { message: 'Unable to do file operation, user denied permission request.' } };
         if (o.encoding !== undefined) return { success: false, error: { message: 'this shell writes base64 data only' } };
         this.files.set(`${text('directory')}/${text('path')}`, Buffer.from(text('data'), 'base64'));
         return ok({ uri: `${EXTERNAL_STORAGE}/${text('path')}` });
       case 'Toast.show':
         return ok();
       case 'App.exitApp':
+        return ok();
+      case 'App.minimizeApp':
+        // The task goes behind the others: the activity is paused, then stopped.
+        void this.sendToBackground();
         return ok();
       case 'App.addListener': {
         const key = `App.${text('eventName')}`;
@@ -177,6 +196,18 @@ export class AndroidBridge {
       default:
         return { success: false, error: { message: `"${call.plugin}.${call.method}()" is not implemented in this shell` } };
     }
+  }
+
+  /** The user leaves the app for another (or the app moves its own task back). */
+  async sendToBackground(): Promise<void> {
+    if (!this.inFront) return;
+    this.inFront = false;
+    await this.notifyAll('App.pause', {});
+    await this.notifyAll('App.appStateChange', { isActive: false });
+  }
+
+  private async notifyAll(event: string, data: unknown): Promise<void> {
+    for (const callbackId of this.listeners.get(event) ?? []) await this.notify(callbackId, 'App', data);
   }
 
   private async notify(callbackId: string, pluginId: string, data: unknown): Promise<void> {

@@ -1,4 +1,6 @@
 import { DEMO_USER, expect, test as base, type Role, type SessionSeed } from '../fixtures';
+import { workerBuildDir } from '../ports';
+import { PHONE_ORIGIN, staticFile } from '../scripted-server';
 import { AndroidBridge } from './android-bridge';
 
 export { expect };
@@ -9,14 +11,26 @@ interface PhoneFixtures {
 }
 
 /**
- * The app in the Android shell. `launch` and `launchAs` seed the session where the phone keeps it:
- * the token in the secure storage plugin, the rest in the preferences plugin.
+ * The app in the Android shell, as the phone serves it: the page from `https://localhost` (the
+ * shell's own origin, answered here from the worker's build), the API on the worker's server, a
+ * different origin that answers CORS. `launch` and `launchAs` seed the session where the phone
+ * keeps it: the token in the secure storage plugin, the rest in the preferences plugin.
  */
 export const test = base.extend<PhoneFixtures>({
-  phone: async ({ page, baseURL }, use) => {
-    const phone = new AndroidBridge(page, baseURL ?? '');
+  baseURL: async ({}, use) => {
+    await use(PHONE_ORIGIN);
+  },
+  phone: async ({ page, api }, use, testInfo) => {
+    const buildDir = workerBuildDir(testInfo.parallelIndex);
+    await page.route(`${PHONE_ORIGIN}/**`, async (route) => {
+      const file = await staticFile(buildDir, new URL(route.request().url()).pathname);
+      await route.fulfill({ status: file.status, body: file.body, ...(file.contentType === undefined ? {} : { contentType: file.contentType }) });
+    });
+    const phone = new AndroidBridge(page, PHONE_ORIGIN);
     await phone.install();
     await use(phone);
+    // Every call crossed origins, as on a phone, so every one of them went through CORS.
+    expect(api.requests.filter((request) => request.headers.origin !== PHONE_ORIGIN).map((r) => `${r.method} ${r.path}`)).toEqual([]);
   },
   launch: async ({ page, phone, pageErrors }, use) => {
     void pageErrors;

@@ -86,4 +86,19 @@ test.describe('printed reports on a phone', () => {
     await expect.poll(() => toasts(phone)).toEqual([NOT_SAVED, DONE]);
     expect(phone.files.size).toBe(1);
   });
+
+  const BELOW_ANDROID_11 = [
+    { permission: 'granted', toast: DONE, files: 1 },
+    { permission: 'denied', toast: NOT_SAVED, files: 0 },
+  ] as const;
+  for (const row of BELOW_ANDROID_11) {
+    test(`on Android 10 with the storage grant ${row.permission}, the print says "${row.toast}"`, async ({ page, api, launchAs, phone }) => {
+      phone.sdk = 29;
+      phone.permission = row.permission;
+      await openReportTab(page, api, launchAs);
+      await printPayments(page);
+      await expect.poll(() => toasts(phone)).toEqual([row.toast]);
+      expect(phone.files.size).toBe(row.files);
+    });
+  }
 });

@@ -4,7 +4,8 @@ import { saveReportFile } from '../platform/report-files';
 import { showToast } from '../platform/toast';
 import { settings, type ReportHeaderSettings } from '../settings';
 import { PAYMENT_REPORT_SAVED, REPORT_NOT_SAVED, SHIPMENT_REPORT_SAVED } from '../texts';
-import { buildReport, type ReportLogo } from './report-pdf';
+import { loadLogo } from './report-logo';
+import { buildReport } from './report-pdf';
 import { paymentsTable, shipmentsTable, type ReportSource, type ReportTable } from './report-rows';
 
 interface ReportKind {
@@ -44,17 +45,4 @@ async function print(kind: ReportKind, read: () => ReportSource, header: ReportH
     // The user is waiting for a file: say that none is coming.
     showToast(REPORT_NOT_SAVED);
   }
-}
-
-// Through an image element: the app's own images are allowed where connections are not.
-function loadLogo(url: string): Promise<ReportLogo> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => {
-      if (image.naturalWidth > 0 && image.naturalHeight > 0) resolve({ image, width: image.naturalWidth, height: image.naturalHeight });
-      else reject(new Error('the logo has no size'));
-    };
-    image.onerror = () => reject(new Error('the logo could not be loaded'));
-    image.src = url;
-  });
 }

@@ -21,9 +21,9 @@ const LOGO_BOX = 100;
 const ASCENT = 0.718;
 const DESCENT = 0.207;
 
-/** The logo as an image the writer can take, with its natural size for the fit. */
+/** The logo's PNG bytes, with its natural size for the fit. */
 export interface ReportLogo {
-  readonly image: HTMLImageElement | Uint8Array;
+  readonly image: Uint8Array;
   readonly width: number;
   readonly height: number;
 }
