@@ -32,7 +32,9 @@ export type Script = Answer | ((request: SeenRequest) => Answer | Promise<Answer
 /** The page's origin inside the phone, and what the README asks the production backend to allow it. */
 export const PHONE_ORIGIN = 'https://localhost';
 export const CORS_METHODS: readonly string[] = ['GET', 'POST'];
-export const CORS_HEADERS: readonly string[] = ['authorization', 'content-type'];
+export const CORS_HEADERS: readonly string[] = ['authorization', 'content-type', 'idempotency-key', 'cache-control'];
+/** How long a browser may keep a preflight's answer, in seconds: one preflight per call and address, not one per call. */
+export const CORS_MAX_AGE = 600;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -179,6 +181,7 @@ function preflightAnswer(headers: IncomingHttpHeaders): [number, Record<string, 
       'access-control-allow-origin': PHONE_ORIGIN,
       'access-control-allow-methods': CORS_METHODS.join(', '),
       'access-control-allow-headers': CORS_HEADERS.join(', '),
+      'access-control-max-age': String(CORS_MAX_AGE),
       vary: 'Origin',
     },
   ];
