@@ -173,7 +173,8 @@ export function dataRoutes(app, { db, now, guard, uploadDir, uploadLimits, idemp
     if (ofUser >= uploadLimits.perUser) {
       return refuseUpload(request, reply.header('Retry-After', '5'), 503, { message: 'Your other uploads are still being sent. Try again when one has finished.' });
     }
-    if (storedBytesOf(shipment.customer_id) >= uploadLimits.quotaBytes) {
+    // The repeat of an upload that filled the quota is to get that upload's answer.
+    if (storedBytesOf(shipment.customer_id) >= uploadLimits.quotaBytes && !idempotency.isRepeat(request, caller.session.token_hash)) {
       return refuseUpload(request, reply, 422, { message: OVER_QUOTA, errors: { attachment: [OVER_QUOTA] } });
     }
     uploadsInFlight += 1;

@@ -77,6 +77,22 @@ export function createIdempotency(db, now) {
     slot.release();
   };
 
+  /** @param {import('fastify').FastifyRequest} request @param {string} scope @param {string} key */
+  const idOf = (request, scope, key) => sha256(JSON.stringify([scope, request.method, request.url, key]));
+
+  /**
+   * Whether the request repeats one whose key was taken (done or still running), whatever its
+   * content: it is to get the first answer, not a refusal that only a new write deserves.
+   * @param {import('fastify').FastifyRequest} request
+   * @param {string} scope
+   */
+  function isRepeat(request, scope) {
+    const key = request.headers['idempotency-key'];
+    if (typeof key !== 'string' || !KEY_TEXT.test(key)) return false;
+    const id = idOf(request, scope, key);
+    return running.has(id) || find.get(id) !== undefined;
+  }
+
   /**
    * Decides whether the write is to run. Without a key it runs, as before. With one: a repeat of
    * a request still running waits for it (the user or the network stack sent it again while the
@@ -94,7 +110,7 @@ export function createIdempotency(db, now) {
       reply.code(400).send({ message: 'The Idempotency-Key header must be 1 to 255 visible characters.' });
       return false;
     }
-    const id = sha256(JSON.stringify([scope, request.method, request.url, key]));
+    const id = idOf(request, scope, key);
     for (let first = running.get(id); first !== undefined; first = running.get(id)) {
       const patience = new AbortController();
       const ended = await Promise.race([first.then(() => true), sleep(WAIT_FOR_FIRST_MS, false, { signal: patience.signal }).catch(() => true)]);
@@ -154,5 +170,5 @@ export function createIdempotency(db, now) {
     release(slot);
   }
 
-  return { begin, onSend, onResponse };
+  return { begin, isRepeat, onSend, onResponse };
 }

@@ -30,13 +30,16 @@ afterEach(async () => {
 /** @param {string} key */
 const withKey = (key) => ({ 'Idempotency-Key': key });
 
-/** A fresh multipart body each time, so each send has a boundary of its own. @param {string} reference */
-function proof(reference) {
+/**
+ * A fresh multipart body each time, so each send has a boundary of its own.
+ * @param {string} reference @param {number} [size] the file's size in bytes
+ */
+function proof(reference, size = 4096) {
   const body = new FormData();
   body.append('amount', '150000');
   body.append('reference_no', reference);
   body.append('description', 'Port charges');
-  body.append('attachment', new Blob(['%PDF-1.7\n', 'x'.repeat(4000)], { type: 'application/octet-stream' }), 'receipt.pdf');
+  body.append('attachment', new Blob(['%PDF-1.7\n', 'x'.repeat(size - 9)], { type: 'application/octet-stream' }), 'receipt.pdf');
   return body;
 }
 
@@ -56,6 +59,21 @@ describe('a write sent again with its Idempotency-Key', () => {
     // Without a key every send is a write of its own, as before.
     await backend.call('POST', `/upload_payment/${id}`, { token, body: proof('R-1') });
     expect(await count()).toBe(before + 2);
+  });
+
+  it('the repeat of an upload that filled the quota gets its first answer, not the refusal of a new one', async () => {
+    const limited = await startTestServer({ uploadQuotaMb: 1 });
+    try {
+      const token = await limited.signIn(NEEMA);
+      const id = (await limited.call('GET', '/latest_shipment', { token })).json.shipment.shipmentID;
+      const send = (/** @type {Record<string, string>} */ headers) => limited.call('POST', `/upload_payment/${id}`, { token, body: proof('R-full', 1024 * 1024), headers });
+      const first = await send(withKey('k-full'));
+      expect(first.status).toBe(200);
+      expect(await send(withKey('k-full'))).toEqual(first);
+      expect((await send({})).status).toBe(422);
+    } finally {
+      await limited.close();
+    }
   });
 
   it('a status change is not done again, even after the shipment moved on', async () => {
