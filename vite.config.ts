@@ -68,7 +68,7 @@ export default defineConfig(({ mode, command }) => {
   // loadEnv includes the VITE_ variables of the process environment, which take priority.
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // A bad or missing backend address stops the build here, with the reason.
-  const apiBaseUrl = checkApiBaseUrl(env.VITE_API_BASE_URL);
+  const apiBaseUrl = checkApiBaseUrl(env.VITE_API_BASE_URL, mode);
   checkMaxAnswerMb(env.VITE_MAX_ANSWER_MB);
   return {
     base: '/',

@@ -33,6 +33,8 @@ export const DATABASE_FILE = 'dev-backend.sqlite';
  */
 
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+// The page inside the Android app, on an emulator or a phone pointed at this machine.
+const ANDROID_APP_ORIGIN = 'https://localhost';
 
 /**
  * The development backend, ready to listen.
@@ -70,11 +72,12 @@ export async function createServer(options) {
     if (inMemory) rmSync(dataDir, { recursive: true, force: true });
   });
 
-  // Lets the Vite dev server, or the app opened as 127.0.0.1 instead of localhost, reach the API.
-  // Only loopback pages: no other site on the developer's machine can read it through a browser.
+  // Lets the Vite dev server, the app opened as 127.0.0.1 instead of localhost, or the Android app
+  // reach the API. Only loopback pages: no other site on the developer's machine can read it
+  // through a browser.
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return;
+    if (typeof origin !== 'string' || !(LOOPBACK_ORIGIN.test(origin) || origin === ANDROID_APP_ORIGIN)) return;
     reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
     if (request.method === 'OPTIONS') {
       return reply

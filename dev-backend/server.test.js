@@ -89,6 +89,10 @@ describe('the one process', () => {
   it.each([
     ['http://localhost:5173', true],
     ['http://127.0.0.1:8080', true],
+    // The Android app's page.
+    ['https://localhost', true],
+    ['https://localhost:8443', false],
+    ['https://localhost.example.com', false],
     ['https://example.com', false],
     ['http://localhost.example.com', false],
   ])('answers the browser preflight of a page at %s: allowed %s', async (origin, allowed) => {
@@ -96,18 +100,21 @@ describe('the one process', () => {
     try {
       const response = await fetch(`${backend.origin}/api/v1/user`, {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization, content-type' },
       });
       expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
       if (allowed) {
+        expect(response.status).toBe(204);
         // The app's writes carry their idempotency key, its reads ask for a fresh answer.
-        expect(response.headers.get('access-control-allow-headers')?.split(/,\s*/)).toEqual(expect.arrayContaining(['Authorization', 'Idempotency-Key', 'Cache-Control']));
+        expect(response.headers.get('access-control-allow-headers')?.split(/,\s*/)).toEqual(expect.arrayContaining(['Authorization', 'Content-Type', 'Idempotency-Key', 'Cache-Control']));
+        expect(response.headers.get('access-control-allow-methods')).toMatch(/POST/);
         expect(Number(response.headers.get('access-control-max-age'))).toBeGreaterThanOrEqual(60);
       }
     } finally {
       await backend.close();
     }
   });
+
   it('lets no answer of the API be kept in a cache', async () => {
     const backend = await startTestServer();
     try {

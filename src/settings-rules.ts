@@ -1,9 +1,17 @@
 // Pure checks shared by the build (vite.config.ts) and the app at start-up.
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+/** The Android emulator's address for the loopback of the machine it runs on. */
+export const EMULATOR_HOST = '10.0.2.2';
+/** The build mode (vite build --mode emulator) of a debug app for the emulator, against npm start. */
+export const EMULATOR_MODE = 'emulator';
 
-/** The backend base URL: scheme and host (and port), no path, no trailing "/". */
-export function checkApiBaseUrl(value: string | undefined): string {
+/**
+ * The backend base URL: scheme and host (and port), no path, no trailing "/". http only to this
+ * machine; in the emulator build also to the emulator's address for it, which only a debug
+ * Android build lets through.
+ */
+export function checkApiBaseUrl(value: string | undefined, mode?: string): string {
   if (value === undefined || value === '') {
     throw new Error('VITE_API_BASE_URL is not set: give the backend base URL, for example https://api.example.com');
   }
@@ -18,7 +26,9 @@ export function checkApiBaseUrl(value: string | undefined): string {
   }
   if (url.protocol === 'https:') return value;
   if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) return value;
-  throw new Error(`VITE_API_BASE_URL "${value}" must use https (http is allowed only for localhost, 127.0.0.1 and [::1])`);
+  if (url.protocol === 'http:' && url.hostname === EMULATOR_HOST && mode === EMULATOR_MODE) return value;
+  const emulator = url.hostname === EMULATOR_HOST ? `; for the Android emulator build with --mode ${EMULATOR_MODE}` : '';
+  throw new Error(`VITE_API_BASE_URL "${value}" must use https (http is allowed only for localhost, 127.0.0.1 and [::1]${emulator})`);
 }
 
 export const DEFAULT_MAX_ANSWER_MB = 32;

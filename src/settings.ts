@@ -3,7 +3,7 @@ import { checkApiBaseUrl, checkMaxAnswerMb, reportHeaderFrom, type ReportHeaderS
 // A built app holds the value its build checked (and refused when bad), so only a test or dev
 // server checks it again; parsing an address costs the first screen time on a slow phone.
 const configured = import.meta.env.VITE_API_BASE_URL as string | undefined;
-const apiBaseUrl = import.meta.env.PROD && configured !== undefined ? configured : checkApiBaseUrl(configured);
+const apiBaseUrl = import.meta.env.PROD && configured !== undefined ? configured : checkApiBaseUrl(configured, import.meta.env.MODE);
 
 export const settings: {
   readonly apiBaseUrl: string;

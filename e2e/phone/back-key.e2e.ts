@@ -7,7 +7,7 @@ function onTop(page: Page, route: string) {
 }
 
 test.describe('the back key on a phone', () => {
-  test('pops the top screen like the back arrow, and leaves the app at the bottom', async ({ page, api, launchAs, phone }) => {
+  test('pops the top screen like the back arrow, and puts the app in the background at the bottom', async ({ page, api, launchAs, phone }) => {
     api.on('GET', '/all_shipment', shipmentList(shipment(42, SHIPMENT_42.blNo)));
     api.on('GET', '/single_shipment/42', { json: { shipment: SHIPMENT_42 } });
     await launchAs('customer service');
@@ -17,10 +17,14 @@ test.describe('the back key on a phone', () => {
     await phone.pressBack();
     await expect(onTop(page, '/customer_service_dashboard')).toBeVisible();
     await expect(page.locator('section.screen')).toHaveCount(1);
-    expect(phone.called('App.exitApp')).toHaveLength(0);
+    expect(phone.called('App.minimizeApp')).toHaveLength(0);
 
     await phone.pressBack();
-    await expect.poll(() => phone.called('App.exitApp').length).toBe(1);
+    await expect.poll(() => phone.called('App.minimizeApp').length).toBe(1);
+    expect(phone.called('App.exitApp')).toHaveLength(0);
+    // Still running where the user left it: the next open resumes it.
+    await expect.poll(() => phone.inFront).toBe(false);
+    await phone.bringToFront();
     await expect(onTop(page, '/customer_service_dashboard')).toBeVisible();
   });
 

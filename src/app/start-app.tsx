@@ -3,6 +3,7 @@ import { createHolders } from '../navigation/holders';
 import { MessageQueue } from '../navigation/messages';
 import { NavigatorModel } from '../navigation/navigator-model';
 import { INITIAL_ROUTE } from '../navigation/route-names';
+import { keepFocusedFieldInView } from '../platform/soft-keyboard';
 import { connectSystemBack } from '../platform/system-back';
 import { RootApp } from './root-app';
 import { routes } from './routes';
@@ -19,7 +20,8 @@ export function startApp(container: HTMLElement): void {
   const systemBack = connectSystemBack(() => stack.back());
   const stack = new NavigatorModel(INITIAL_ROUTE, {
     onDepth: (depth) => systemBack.sync(depth),
-    onExit: () => systemBack.exit(),
+    onLeave: () => systemBack.leave(),
   });
+  keepFocusedFieldInView(window);
   hydrateRoot(container, <RootApp holders={holders} navigator={stack} messages={messages} routes={routes} />);
 }

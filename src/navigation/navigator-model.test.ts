@@ -5,13 +5,13 @@ import type { RouteName } from './route-names';
 type Step = ['open' | 'replaceWith' | 'goClearing', RouteName] | ['back'];
 
 function run(steps: Step[]) {
-  const onExit = vi.fn();
-  const nav = new NavigatorModel('/auth', { onExit });
+  const onLeave = vi.fn();
+  const nav = new NavigatorModel('/auth', { onLeave });
   for (const step of steps) {
     if (step[0] === 'back') nav.back();
     else nav[step[0]](step[1]);
   }
-  return { nav, onExit, routes: nav.entries.map((e) => e.route) };
+  return { nav, onLeave, routes: nav.entries.map((e) => e.route) };
 }
 
 describe('NavigatorModel', () => {
@@ -27,8 +27,8 @@ describe('NavigatorModel', () => {
   });
 
   it('back at the bottom leaves the app', () => {
-    const { onExit } = run([['back']]);
-    expect(onExit).toHaveBeenCalledOnce();
+    const { onLeave } = run([['back']]);
+    expect(onLeave).toHaveBeenCalledOnce();
   });
 
   it('gives every open and replace a new instance, even of the same route', () => {
@@ -81,9 +81,9 @@ describe('NavigatorModel', () => {
     expect(onDepth.mock.calls.map((c) => c[0])).toEqual([1, 2, 3, 2, 1]);
   });
 
-  it('lets an open dialog take the back action instead of a pop or an exit', () => {
-    const onExit = vi.fn();
-    const nav = new NavigatorModel('/declaration_dashboard', { onExit });
+  it('lets an open dialog take the back action instead of a pop or leaving the app', () => {
+    const onLeave = vi.fn();
+    const nav = new NavigatorModel('/declaration_dashboard', { onLeave });
     nav.open('/declaration_view_shipment');
     const closeDialog = vi.fn();
     nav.top.backCatchers.add(closeDialog);
@@ -96,6 +96,6 @@ describe('NavigatorModel', () => {
 
     nav.top.backCatchers.add(closeDialog);
     nav.back();
-    expect(onExit).not.toHaveBeenCalled();
+    expect(onLeave).not.toHaveBeenCalled();
   });
 });

@@ -13,8 +13,8 @@ export interface StackEntry {
 }
 
 export interface NavigatorOptions {
-  /** Back at the bottom of the stack: leave the app. */
-  readonly onExit?: () => void;
+  /** Back at the bottom of the stack: the user leaves the app. */
+  readonly onLeave?: () => void;
   /** Told the stack's depth after every change (system back wiring). */
   readonly onDepth?: (depth: number) => void;
 }
@@ -66,7 +66,7 @@ export class NavigatorModel {
       return;
     }
     if (this.stack.length <= 1) {
-      this.options.onExit?.();
+      this.options.onLeave?.();
       return;
     }
     const popped = this.top;

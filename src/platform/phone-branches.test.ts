@@ -55,7 +55,7 @@ vi.mock('@aparajita/capacitor-secure-storage', () => {
 vi.mock('@capacitor/app', () => ({
   App: plugin('App', {
     addListener: (event: string, listener: () => void) => Promise.resolve({ remove: () => listeners.delete(event) }).finally(() => listeners.set(event, listener)),
-    exitApp: () => Promise.resolve(),
+    minimizeApp: () => Promise.resolve(),
   }),
 }));
 vi.mock('@capacitor/filesystem', () => ({
@@ -100,14 +100,15 @@ describe('phone branches call plugin methods and hand back only their results', 
     expect(calls[0]).toEqual(['SecureStorage.setItem', ['token', 'secret']]);
   });
 
-  it('the back key pops through the navigator and exit leaves the app', async () => {
+  it('the back key pops through the navigator, and leaving at the bottom puts the app in the background', async () => {
     const onBack = vi.fn();
     const back = connectSystemBack(onBack);
     await vi.waitFor(() => expect(listeners.has('backButton')).toBe(true));
     listeners.get('backButton')?.();
     expect(onBack).toHaveBeenCalledTimes(1);
-    back.exit();
-    await vi.waitFor(() => expect(names()).toContain('App.exitApp'));
+    back.leave();
+    await vi.waitFor(() => expect(names()).toContain('App.minimizeApp'));
+    expect(names()).not.toContain('App.exitApp');
   });
 
   it('a report file goes to the Download folder as base64', async () => {

@@ -8,8 +8,8 @@ import { pluginCaller } from './plugin';
 export interface SystemBack {
   /** The navigator tells how deep its stack is after every change. */
   sync(depth: number): void;
-  /** Leave the app: the back key at the bottom of the stack. */
-  exit(): void;
+  /** Back at the bottom of the stack: the user leaves the app, which keeps running. */
+  leave(): void;
 }
 
 export function connectSystemBack(onBack: () => void): SystemBack {
@@ -22,7 +22,9 @@ function phoneBack(onBack: () => void): SystemBack {
   plugin(({ App }) => App.addListener('backButton', () => onBack())).catch(() => undefined);
   return {
     sync: () => undefined,
-    exit: () => void plugin(({ App }) => App.exitApp()).catch(() => undefined),
+    // To the background, as Android 12 and later do at a root activity: the next open resumes the
+    // app where it was instead of starting it again.
+    leave: () => void plugin(({ App }) => App.minimizeApp()).catch(() => undefined),
   };
 }
 
@@ -64,6 +66,7 @@ export function webBack(onBack: () => void, win: Window): SystemBack {
       depth = newDepth;
       apply();
     },
-    exit: () => undefined,
+    // The browser's own back leaves the page once the guard is gone.
+    leave: () => undefined,
   };
 }
