@@ -3,7 +3,7 @@
 // held connections are closed when each test ends.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_USER, expect, messageBar, test } from './fixtures';
-import { openPaymentsScreen, openUploadScreen, screenOf } from './customer-screens';
+import { fillUploadForm, openPaymentsScreen, openUploadScreen, screenOf } from './customer-screens';
 import { SHIPMENT_42, shipment, shipmentList } from './staff-data';
 
 const TRY_AGAIN = '- Something went wrong, please try again -';
@@ -109,14 +109,7 @@ test.describe('a backend that never answers', () => {
     api.on('GET', '/shipments', { json: { shipments: [[{ shipmentID: 18, blNo: 'BL-18' }]] } });
     api.on('POST', '/upload_payment/18', NEVER);
     await openUploadScreen(page, api, launchAs);
-    const upload = screenOf(page, '/upload_payment');
-    await upload.getByRole('combobox', { name: 'Select Shipment BL Number' }).selectOption('BL-18');
-    const chooser = page.waitForEvent('filechooser');
-    await upload.getByRole('button', { name: 'Select document' }).click();
-    await (await chooser).setFiles([{ name: 'receipt.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 receipt') }]);
-    await upload.getByRole('textbox', { name: 'amount' }).fill('1500');
-    await upload.getByRole('textbox', { name: 'Reference number' }).fill('CN-1');
-    await upload.getByRole('textbox', { name: 'Description' }).fill('first part');
+    const upload = await fillUploadForm(page);
     await upload.getByRole('button', { name: 'Upload' }).click();
     // The whole form has gone up; from here nothing moves.
     await expect.poll(() => api.seen('POST', '/upload_payment/18').length).toBe(1);

@@ -5,7 +5,7 @@
 // write's outcome.
 import type { Page, Request } from '@playwright/test';
 import { expect, messageBar, test } from './fixtures';
-import { openUploadScreen, screenOf } from './customer-screens';
+import { fillUploadForm, openUploadScreen, screenOf } from './customer-screens';
 import type { Answer, SeenRequest } from './scripted-server';
 import { SHIPMENT_42, shipment, shipmentList } from './staff-data';
 
@@ -44,14 +44,7 @@ test.describe('a write whose answer is lost again and again', () => {
     api.on('GET', '/payments', { json: { payments: [] } });
     api.on('POST', '/upload_payment/18', backend.script);
     await openUploadScreen(page, api, launchAs);
-    const upload = screenOf(page, '/upload_payment');
-    await upload.getByRole('combobox', { name: 'Select Shipment BL Number' }).selectOption('BL-18');
-    const chooser = page.waitForEvent('filechooser');
-    await upload.getByRole('button', { name: 'Select document' }).click();
-    await (await chooser).setFiles([{ name: 'receipt.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 receipt') }]);
-    await upload.getByRole('textbox', { name: 'amount' }).fill('1500');
-    await upload.getByRole('textbox', { name: 'Reference number' }).fill('CN-1');
-    await upload.getByRole('textbox', { name: 'Description' }).fill('first part');
+    const upload = await fillUploadForm(page);
     const button = upload.getByRole('button', { name: 'Upload' });
 
     await tapAndWait(page, '/upload_payment/18', () => button.click());

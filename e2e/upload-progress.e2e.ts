@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { expect, messageBar, test } from './fixtures';
-import { openUploadScreen, screenOf } from './customer-screens';
+import { fillUploadForm, openUploadScreen, screenOf } from './customer-screens';
 import type { ScriptedServer } from './scripted-server';
 
 const TRY_AGAIN = '- Something went wrong, please try again -';
@@ -11,15 +11,7 @@ const TRY_AGAIN = '- Something went wrong, please try again -';
 async function readyUpload(page: Page, api: ScriptedServer, launchAs: Parameters<typeof openUploadScreen>[2], bytes: Buffer) {
   api.on('GET', '/shipments', { json: { shipments: [[{ shipmentID: 18, blNo: 'BL-18' }]] } });
   await openUploadScreen(page, api, launchAs);
-  const upload = screenOf(page, '/upload_payment');
-  await upload.getByRole('combobox', { name: 'Select Shipment BL Number' }).selectOption('BL-18');
-  const chooser = page.waitForEvent('filechooser');
-  await upload.getByRole('button', { name: 'Select document' }).click();
-  await (await chooser).setFiles([{ name: 'receipt.pdf', mimeType: 'application/pdf', buffer: bytes }]);
-  await upload.getByRole('textbox', { name: 'amount' }).fill('1500');
-  await upload.getByRole('textbox', { name: 'Reference number' }).fill('CN-1');
-  await upload.getByRole('textbox', { name: 'Description' }).fill('first part');
-  return upload;
+  return fillUploadForm(page, bytes);
 }
 
 const pdf = (size: number): Buffer => Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(size - 9, 0x20)]);
