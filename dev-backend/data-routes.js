@@ -2,6 +2,7 @@
 import { rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { field, idParam, invalid, notFound } from './access.js';
+import { fileDigest, formContent } from './idempotency.js';
 import { SHIPMENT_COLUMNS, containerJson, customerJson, paymentJson, shipmentJson } from './records.js';
 import { SHIPMENT_STATUSES } from './seed.js';
 import { MAX_UPLOADS_IN_FLIGHT, attachmentKind, discardUpload, displayName, readUploadForm, storeAttachment, watchUploadRate } from './uploads.js';
@@ -18,6 +19,7 @@ import { MAX_UPLOADS_IN_FLIGHT, attachmentKind, discardUpload, displayName, read
  *   guard: ReturnType<typeof import('./access.js').createAccess>['guard'],
  *   uploadDir: string,
  *   uploadLimits: { perUser: number, quotaBytes: number, minRate: { bytes: number, windowMs: number } },
+ *   idempotency: ReturnType<typeof import('./idempotency.js').createIdempotency>,
  * }} DataContext
  */
 
@@ -37,7 +39,7 @@ const shipmentList = (rows) => ({ shipments: [rows.map(shipmentJson)] });
  * @param {import('fastify').FastifyInstance} app
  * @param {DataContext} ctx
  */
-export function dataRoutes(app, { db, now, guard, uploadDir, uploadLimits }) {
+export function dataRoutes(app, { db, now, guard, uploadDir, uploadLimits, idempotency }) {
   const q = {
     shipment: db.prepare(`SELECT ${SHIPMENT_COLUMNS} FROM shipments s WHERE s.id = ? AND s.deleted_at IS NULL`),
     shipmentsOf: db.prepare(`SELECT ${SHIPMENT_COLUMNS} FROM shipments s WHERE s.customer_id = ? AND s.deleted_at IS NULL ORDER BY s.created_at DESC, s.id DESC`),
@@ -116,7 +118,8 @@ export function dataRoutes(app, { db, now, guard, uploadDir, uploadLimits }) {
     return row === undefined ? notFound(reply) : { customer: customerJson(row) };
   }));
 
-  app.post('/request_report', guard('customer', (request, reply, { user }) => {
+  app.post('/request_report', guard('customer', async (request, reply, { user, session }) => {
+    if (!(await idempotency.begin(request, reply, session.token_hash, formContent(request.body)))) return reply;
     const reportType = field(request.body, 'report_type');
     const interval = field(request.body, 'request_interval');
     /** @type {Record<string, string[]>} */
@@ -170,7 +173,8 @@ export function dataRoutes(app, { db, now, guard, uploadDir, uploadLimits }) {
     if (ofUser >= uploadLimits.perUser) {
       return refuseUpload(request, reply.header('Retry-After', '5'), 503, { message: 'Your other uploads are still being sent. Try again when one has finished.' });
     }
-    if (storedBytesOf(shipment.customer_id) >= uploadLimits.quotaBytes) {
+    // The repeat of an upload that filled the quota is to get that upload's answer.
+    if (storedBytesOf(shipment.customer_id) >= uploadLimits.quotaBytes && !idempotency.isRepeat(request, caller.session.token_hash)) {
       return refuseUpload(request, reply, 422, { message: OVER_QUOTA, errors: { attachment: [OVER_QUOTA] } });
     }
     uploadsInFlight += 1;
@@ -194,6 +198,9 @@ export function dataRoutes(app, { db, now, guard, uploadDir, uploadLimits }) {
       if (cut) return reply;
       if (form.tooLarge) return refuseUpload(request, reply, 422, { message: TOO_LARGE, errors: { attachment: [TOO_LARGE] } });
       const { fields, unreadable } = form;
+      // The same fields and the same file bytes are the same upload, whatever multipart boundary carried them.
+      const content = JSON.stringify([Object.entries(fields), file?.filename, unreadable || file === undefined ? null : await fileDigest(file.path)]);
+      if (!(await idempotency.begin(request, reply, caller.session.token_hash, content))) return reply;
       /** @type {Record<string, string[]>} */
       const errors = {};
       const amount = (fields.amount ?? '').trim();
@@ -261,7 +268,8 @@ export function dataRoutes(app, { db, now, guard, uploadDir, uploadLimits }) {
     return row === undefined ? notFound(reply) : containersOfShipment(row.id);
   }));
 
-  app.post('/update_shipment_status/:id', guard('staff', (request, reply) => {
+  app.post('/update_shipment_status/:id', guard('staff', async (request, reply, { session }) => {
+    if (!(await idempotency.begin(request, reply, session.token_hash, formContent(request.body)))) return reply;
     const row = shipmentById(idParam(request));
     if (row === undefined) return notFound(reply);
     const status = field(request.body, 'status');

@@ -94,6 +94,20 @@ CREATE TABLE sign_in_events (
 CREATE INDEX sign_in_events_at ON sign_in_events (at);
 `;
 
+// Added later: the first answer to each write's idempotency key.
+const IDEMPOTENT_ANSWERS = `
+-- id is a hash of the caller, the method, the path and the key; the key itself is not kept, and
+-- the answer is sealed with it.
+CREATE TABLE IF NOT EXISTS idempotent_answers (
+  id TEXT PRIMARY KEY,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  sealed BLOB NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idempotent_answers_created_at ON idempotent_answers (created_at);
+`;
+
 /**
  * Opens the database, creating and seeding it on first use.
  * @param {string} file a path, or ':memory:'
@@ -115,6 +129,12 @@ export function openDatabase(file, now) {
     db.transaction(() => {
       db.exec(SIGN_IN_EVENTS);
       db.pragma('user_version = 2');
+    })();
+  }
+  if (db.pragma('user_version', { simple: true }) === 2) {
+    db.transaction(() => {
+      db.exec(IDEMPOTENT_ANSWERS);
+      db.pragma('user_version = 3');
     })();
   }
   return db;

@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { createAccess } from './access.js';
 import { dataRoutes } from './data-routes.js';
 import { openDatabase } from './database.js';
+import { createIdempotency } from './idempotency.js';
 import { DEFAULT_SESSION_DAYS, signInRoutes } from './sign-in-routes.js';
 import { DEFAULT_UPLOAD_QUOTA_MB, MAX_ATTACHMENT_BYTES, MAX_UPLOADS_PER_USER, MIN_UPLOAD_RATE, sweepIncoming } from './uploads.js';
 
@@ -81,7 +82,7 @@ export async function createServer(options) {
     if (request.method === 'OPTIONS') {
       return reply
         .header('Access-Control-Allow-Methods', 'GET, POST')
-        .header('Access-Control-Allow-Headers', 'Authorization, Accept, Content-Type')
+        .header('Access-Control-Allow-Headers', 'Authorization, Accept, Content-Type, Idempotency-Key, Cache-Control')
         .header('Access-Control-Max-Age', '600')
         .code(204)
         .send();
@@ -97,6 +98,14 @@ export async function createServer(options) {
   }
 
   await app.register(async (api) => {
+    // Every answer is fresh: the app's loads reach the backend each time, and nothing private
+    // stays in a browser's cache.
+    api.addHook('onRequest', async (_request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+    });
+    const idempotency = createIdempotency(db, now);
+    api.addHook('onSend', idempotency.onSend);
+    api.addHook('onResponse', idempotency.onResponse);
     await api.register(formbody);
     await api.register(multipart, {
       throwFileSizeLimit: false,
@@ -104,13 +113,13 @@ export async function createServer(options) {
     });
     const sessionLifetimeMs = (options.sessionDays ?? DEFAULT_SESSION_DAYS) * 24 * 60 * 60 * 1000;
     const { guard } = createAccess(db, { now, sessionLifetimeMs });
-    signInRoutes(api, { db, now, guard, onCode: announceCode, sessionLifetimeMs });
+    signInRoutes(api, { db, now, guard, onCode: announceCode, sessionLifetimeMs, idempotency });
     const uploadLimits = {
       perUser: options.uploadsPerUser ?? MAX_UPLOADS_PER_USER,
       quotaBytes: (options.uploadQuotaMb ?? DEFAULT_UPLOAD_QUOTA_MB) * 2 ** 20,
       minRate: options.uploadMinRate ?? MIN_UPLOAD_RATE,
     };
-    dataRoutes(api, { db, now, guard, uploadDir, uploadLimits });
+    dataRoutes(api, { db, now, guard, uploadDir, uploadLimits, idempotency });
   }, { prefix: API_PREFIX });
 
   if (options.staticDir !== undefined) {

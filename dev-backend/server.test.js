@@ -1,5 +1,6 @@
 // @vitest-environment node
 // @ts-check
+/* global URLSearchParams */
 import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -104,9 +105,21 @@ describe('the one process', () => {
       expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
       if (allowed) {
         expect(response.status).toBe(204);
-        expect(response.headers.get('access-control-allow-headers')).toMatch(/Authorization.*Content-Type/);
+        // The app's writes carry their idempotency key, its reads ask for a fresh answer.
+        expect(response.headers.get('access-control-allow-headers')?.split(/,\s*/)).toEqual(expect.arrayContaining(['Authorization', 'Content-Type', 'Idempotency-Key', 'Cache-Control']));
         expect(response.headers.get('access-control-allow-methods')).toMatch(/POST/);
+        expect(Number(response.headers.get('access-control-max-age'))).toBeGreaterThanOrEqual(60);
       }
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('lets no answer of the API be kept in a cache', async () => {
+    const backend = await startTestServer();
+    try {
+      const answers = await Promise.all([fetch(`${backend.origin}/api/v1/user`), fetch(`${backend.origin}/api/v1/login`, { method: 'POST', body: new URLSearchParams({ phone: CUSTOMER_SERVICE }) })]);
+      expect(answers.map((answer) => answer.headers.get('cache-control'))).toEqual(['no-store', 'no-store']);
     } finally {
       await backend.close();
     }

@@ -1,6 +1,7 @@
 // @ts-check
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { field, invalid, refuse, sha256 } from './access.js';
+import { formContent } from './idempotency.js';
 import { userJson } from './records.js';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
@@ -28,6 +29,7 @@ const minutes = (seconds) => {
  *   guard: ReturnType<typeof import('./access.js').createAccess>['guard'],
  *   onCode: (issued: IssuedCode) => void,
  *   sessionLifetimeMs: number,
+ *   idempotency: ReturnType<typeof import('./idempotency.js').createIdempotency>,
  * }} SignInContext
  */
 
@@ -52,7 +54,7 @@ function sameHash(a, b) {
  * @param {import('fastify').FastifyInstance} app
  * @param {SignInContext} ctx
  */
-export function signInRoutes(app, { db, now, guard, onCode, sessionLifetimeMs }) {
+export function signInRoutes(app, { db, now, guard, onCode, sessionLifetimeMs, idempotency }) {
   const userByPhone = db.prepare('SELECT * FROM users WHERE phone = ?');
   const userByEmail = db.prepare('SELECT * FROM users WHERE email = ?');
   const openSession = db.prepare(`INSERT INTO sessions (token_hash, user_id, verified, code_hash, code_expires_at, wrong_tries, created_at)
@@ -98,6 +100,8 @@ export function signInRoutes(app, { db, now, guard, onCode, sessionLifetimeMs })
   const tooMany = (reply, seconds, message) => reply.code(429).header('Retry-After', String(seconds)).send({ message: `${message} Try again in ${minutes(seconds)}.` });
 
   app.post('/login', async (request, reply) => {
+    // A resent code request brings back the first one's code and token instead of a second code.
+    if (!(await idempotency.begin(request, reply, `address ${request.ip}`, formContent(request.body)))) return reply;
     removeExpired();
     const entered = field(request.body, 'phone');
     if (entered.trim() === '') return invalid(reply, { phone: ['The phone field is required.'] });
@@ -125,7 +129,8 @@ export function signInRoutes(app, { db, now, guard, onCode, sessionLifetimeMs })
     return { user: userJson(user), token, role: user.role };
   });
 
-  app.post('/verify', guard('anyone', (request, reply, { user, session }) => {
+  app.post('/verify', guard('anyone', async (request, reply, { user, session }) => {
+    if (!(await idempotency.begin(request, reply, session.token_hash, formContent(request.body)))) return reply;
     const otp = field(request.body, 'otp').trim();
     if (otp === '') return invalid(reply, { otp: ['The otp field is required.'] });
     // Wrong codes count for the account, whichever code they were meant for.

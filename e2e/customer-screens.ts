@@ -27,3 +27,19 @@ export async function openPaymentsScreen(page: Page, api: ScriptedServer, launch
   await openUploadScreen(page, api, launchAs);
   await screenOf(page, '/upload_payment').getByRole('button', { name: 'Payments' }).click();
 }
+
+/**
+ * On the upload screen, fills the form as a user does: shipment 18 ("BL-18", which the shipments
+ * load must list), a PDF named receipt.pdf, and the three texts. Gives the screen.
+ */
+export async function fillUploadForm(page: Page, document: Buffer = Buffer.from('%PDF-1.4 receipt')) {
+  const upload = screenOf(page, '/upload_payment');
+  await upload.getByRole('combobox', { name: 'Select Shipment BL Number' }).selectOption('BL-18');
+  const chooser = page.waitForEvent('filechooser');
+  await upload.getByRole('button', { name: 'Select document' }).click();
+  await (await chooser).setFiles([{ name: 'receipt.pdf', mimeType: 'application/pdf', buffer: document }]);
+  await upload.getByRole('textbox', { name: 'amount' }).fill('1500');
+  await upload.getByRole('textbox', { name: 'Reference number' }).fill('CN-1');
+  await upload.getByRole('textbox', { name: 'Description' }).fill('first part');
+  return upload;
+}

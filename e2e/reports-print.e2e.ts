@@ -53,11 +53,11 @@ function scriptCustomer(api: ScriptedServer): void {
   api.on('GET', '/customer', { json: { customer: { first_name: 'Ann', last_name: 'Mushi', phone: '+255 700 000 001', company: 'Mushi Traders', address: 'Arusha' } } });
 }
 
-/** Holds an answer back until the test has printed. */
-function heldBack(): { answer: () => Promise<{ status: number; json: unknown }>; release: () => void } {
+/** Holds an answer (a 500 unless given) back until the test has printed. */
+function heldBack(answer: { status?: number; json: unknown } = { status: 500, json: {} }): { answer: () => Promise<{ status?: number; json: unknown }>; release: () => void } {
   let release: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (release = resolve));
-  return { answer: async () => (await gate, { status: 500, json: {} }), release };
+  return { answer: async () => (await gate, answer), release };
 }
 
 test.describe('printed reports', () => {
@@ -97,8 +97,8 @@ test.describe('printed reports', () => {
     expect(report.raw).not.toContain('/FontFile');
   });
 
-  test('the shipments report before the customer has loaded: a single blank for the customer, 0 for missing containers', async ({ page, launchAs, api }) => {
-    const customer = heldBack();
+  test('a print before the customer has loaded waits for it: its name in every row, 0 for missing containers', async ({ page, launchAs, api }) => {
+    const customer = heldBack({ json: { customer: { first_name: 'Ann', last_name: 'Mushi' } } });
     api.on('GET', '/customer', customer.answer);
     api.on('GET', '/shipments', {
       json: {
@@ -114,29 +114,33 @@ test.describe('printed reports', () => {
     await openReports(page, launchAs, api);
     await expect.poll(() => api.seen('GET', '/shipments').length).toBe(1);
 
-    const report = await printReport(page, 'Shipment report');
+    const printed = printReport(page, 'Shipment report');
+    await expect.poll(() => api.seen('GET', '/customer').length).toBe(1);
     customer.release();
+    const report = await printed;
     expect(report.name).toBe(`orvu_shipment_report_${await localDate(page)}.pdf`);
     await expect(toast(page)).toHaveText('Shipment report downloaded successfully');
     expect(report.pages[0]?.slice(3)).toEqual([
       ['SHIPMENTS REPORT'],
       SHIPMENT_HEADERS,
-      ['1', 'BL-100', '2', 'In Transit', '2024-06-01'],
-      ['2', 'BL-200', '0', 'Pending'],
-      ['3', 'BL-300', '0', 'Delivered', '2024-04-20'],
+      ['1', 'BL-100', '2', 'Ann Mushi', 'In Transit', '2024-06-01'],
+      ['2', 'BL-200', '0', 'Ann Mushi', 'Pending'],
+      ['3', 'BL-300', '0', 'Ann Mushi', 'Delivered', '2024-04-20'],
     ]);
-    // The customer cell of every row is first name, a blank, last name: with neither loaded, one blank.
-    expect(report.raw.match(/\( \) Tj/g)).toHaveLength(3);
   });
 
-  test('printed before anything has loaded, a report has its header and no rows', async ({ page, launchAs, api }) => {
+  test('a print whose loads failed writes nothing and says "Report could not be saved"', async ({ page, launchAs, api }) => {
     const loads = heldBack();
     for (const path of ['/customer', '/shipments', '/payments']) api.on('GET', path, loads.answer);
     await openReports(page, launchAs, api);
+    let downloads = 0;
+    page.on('download', () => downloads++);
 
-    const report = await printReport(page, 'Payments report');
+    await page.getByRole('button', { name: 'PRINT REPORT' }).click();
+    await page.getByRole('button', { name: 'Payments report', exact: true }).click();
     loads.release();
-    expect(report.pages).toEqual([[['ORVU Customs Clearance Co. Ltd'], [DEFAULT_REPORT_HEADER.companyAddress], [CONTACT], ['PAYMENTS REPORT'], PAYMENT_HEADERS]]);
+    await expect(toast(page)).toHaveText('Report could not be saved');
+    expect(downloads).toBe(0);
   });
 
   test('a long report continues on the next page directly with the next row, without a second header', async ({ page, launchAs, api }) => {
@@ -158,6 +162,7 @@ test.describe('printed reports', () => {
   });
 
   test('a report that cannot be made says "Report could not be saved"', async ({ page, launchAs, api }) => {
+    scriptCustomer(api);
     api.on('GET', '/payments', { json: { payments: [{ reference_no: 'CN-1', amount: 1, status: 'Paid', created_at: 'today' }] } });
     await page.route('**/assets/images/orvu_logo.png', (route) => route.fulfill({ status: 404, body: '' }));
     await openReports(page, launchAs, api);

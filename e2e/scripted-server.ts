@@ -23,6 +23,8 @@ export interface Answer {
   readonly headers?: Readonly<Record<string, string>>;
   /** Drop the connection without an answer. */
   readonly hangUp?: boolean;
+  /** Take the request and never answer; the connection is closed when the test ends. */
+  readonly withhold?: boolean;
 }
 
 export type Script = Answer | ((request: SeenRequest) => Answer | Promise<Answer>);
@@ -30,7 +32,9 @@ export type Script = Answer | ((request: SeenRequest) => Answer | Promise<Answer
 /** The page's origin inside the phone, and what the README asks the production backend to allow it. */
 export const PHONE_ORIGIN = 'https://localhost';
 export const CORS_METHODS: readonly string[] = ['GET', 'POST'];
-export const CORS_HEADERS: readonly string[] = ['authorization', 'content-type'];
+export const CORS_HEADERS: readonly string[] = ['authorization', 'content-type', 'idempotency-key', 'cache-control'];
+/** How long a browser may keep a preflight's answer, in seconds: one preflight per call and address, not one per call. */
+export const CORS_MAX_AGE = 600;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -53,6 +57,8 @@ export class ScriptedServer {
   readonly preflights: SeenRequest[] = [];
   private scripts = new Map<string, Script[]>();
   private server: Server | undefined;
+  /** Answers held back by `withhold`, closed at the test's end. */
+  private readonly held = new Set<import('node:http').ServerResponse>();
 
   constructor(private readonly staticDir: string) {}
 
@@ -66,6 +72,8 @@ export class ScriptedServer {
     this.requests.length = 0;
     this.preflights.length = 0;
     this.scripts = new Map();
+    for (const res of this.held) res.socket?.destroy();
+    this.held.clear();
   }
 
   seen(method: string, path: string): SeenRequest[] {
@@ -124,6 +132,11 @@ export class ScriptedServer {
         res.socket?.destroy();
         return;
       }
+      if (answer.withhold === true) {
+        this.held.add(res);
+        res.on('close', () => this.held.delete(res));
+        return;
+      }
       const payload = answer.body ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
       res.writeHead(answer.status ?? 200, {
         'content-type': answer.contentType ?? 'application/json; charset=utf-8',
@@ -168,6 +181,7 @@ function preflightAnswer(headers: IncomingHttpHeaders): [number, Record<string, 
       'access-control-allow-origin': PHONE_ORIGIN,
       'access-control-allow-methods': CORS_METHODS.join(', '),
       'access-control-allow-headers': CORS_HEADERS.join(', '),
+      'access-control-max-age': String(CORS_MAX_AGE),
       vary: 'Origin',
     },
   ];

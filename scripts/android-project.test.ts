@@ -44,6 +44,7 @@ describe('the Android manifest', () => {
     const permissions = [...manifest.querySelectorAll('uses-permission')].map((e) => [attr(e, 'name'), attr(e, 'maxSdkVersion')]);
     expect(permissions).toEqual([
       ['android.permission.INTERNET', null],
+      ['android.permission.ACCESS_NETWORK_STATE', null],
       ['android.permission.READ_EXTERNAL_STORAGE', '29'],
       ['android.permission.WRITE_EXTERNAL_STORAGE', '29'],
     ]);

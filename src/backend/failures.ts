@@ -16,6 +16,15 @@ export type Failure =
 export const NO_ANSWER: Failure = { reason: 'no-answer' };
 export const INVALID_ANSWER: Failure = { reason: 'invalid-answer' };
 
+/**
+ * Whether the connection may be why a result or an outcome holds no data: no answer came, or it
+ * broke off or stalled on its way.
+ */
+export function isLostAnswer(result: { readonly failure?: Failure | undefined } | { readonly kind: string }): boolean {
+  const failure = 'failure' in result ? result.failure : undefined;
+  return failure?.reason === 'no-answer' || failure?.reason === 'invalid-answer';
+}
+
 /** The failure an answer's status code stands for. */
 export function failureOf(status: number): Failure {
   if (status === 401) return { reason: 'unauthorized' };

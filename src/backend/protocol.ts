@@ -5,6 +5,11 @@ import { NOT_FOUND, SERVER_ERROR, TRY_AGAIN, UNAUTHORIZED } from '../texts';
 import { INVALID_ANSWER, NO_ANSWER, failureOf, type Failure } from './failures';
 import { UNDECODABLE, isJsonObject, objectsIn, type ApiResult, type Decoder, type JsonObject, type Undecodable } from './records';
 import type { ScreenPort } from './screen-port';
+import { DEADLINES, Deadline } from './deadline';
+import type { FormKey } from './form-key';
+import { canSendWithProgress, sendWithProgress, type Received } from './upload-transport';
+
+export { DEADLINES } from './deadline';
 
 export const MAX_SHOWN_TEXT = 300;
 
@@ -19,6 +24,10 @@ export interface BackendRequest {
   /** The code request is the one request made without the bearer token. */
   readonly anonymous?: boolean;
   readonly signal?: AbortSignal | undefined;
+  /** A write's key: the backend does the write once however often this request arrives. */
+  readonly idempotencyKey?: string;
+  /** Told the share of a multipart body sent so far, from 0 to 1. */
+  readonly onProgress?: ((sent: number) => void) | undefined;
 }
 
 /** An answer the backend gave: its status code, and its body read as JSON on demand. */
@@ -43,28 +52,38 @@ function address(path: string, id: number | string | undefined): string {
 }
 
 /**
- * The whole body, or undefined once it passes the cap: what a broken or hostile backend sends
- * beyond it (a huge error page, a compressed bomb) is never read.
+ * The whole body, or undefined once it passes the cap or stops arriving: what a broken or hostile
+ * backend sends beyond the cap (a huge error page, a compressed bomb) is never read, and a body
+ * that stalls ends the exchange.
  */
-async function readCapped(response: Response, cap: number): Promise<Uint8Array | undefined> {
+async function readCapped(response: Response, cap: number, deadline: Deadline): Promise<Uint8Array | undefined> {
   const body = response.body;
-  if (body === null) return new Uint8Array();
+  if (body === null) {
+    deadline.finish();
+    return new Uint8Array();
+  }
   if (Number(response.headers.get('content-length')) > cap) {
+    deadline.end();
     await body.cancel().catch(() => undefined);
     return undefined;
   }
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > cap) {
-      await reader.cancel().catch(() => undefined);
-      return undefined;
+  try {
+    for (;;) {
+      deadline.arm(DEADLINES.bodyStall);
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > cap) {
+        await reader.cancel().catch(() => undefined);
+        return undefined;
+      }
+      chunks.push(value);
     }
-    chunks.push(value);
+  } finally {
+    deadline.end();
   }
   if (chunks.length === 1 && chunks[0] !== undefined) return chunks[0];
   const bytes = new Uint8Array(size);
@@ -76,45 +95,69 @@ async function readCapped(response: Response, cap: number): Promise<Uint8Array |
   return bytes;
 }
 
+async function sendWithFetch(url: string, request: BackendRequest, headers: Record<string, string>, deadline: Deadline): Promise<Received> {
+  // URLSearchParams encodes in UTF-8 and keeps the fields' order.
+  const form = request.form === undefined ? null : new URLSearchParams(request.form.map(([name, value]) => [name, value]));
+  const response = await fetch(url, {
+    method: request.method,
+    headers,
+    body: request.multipart ?? form,
+    signal: deadline.signal,
+    credentials: 'omit',
+    // "no-store" and "no-cache" would skip the browser's cache of CORS preflights too, a second
+    // round trip per call on the phone; GETs ask for a fresh answer with their own header instead.
+    cache: 'default',
+    // The protocol has no redirects, and following one would carry the code, the phone number
+    // or a payment proof elsewhere. "error" fails the same way in a browser and in Node, where
+    // "manual" gives an opaque answer in one and the 3xx itself in the other.
+    redirect: 'error',
+  });
+  // The status is in: from here on only the body's own silence counts.
+  deadline.pause();
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type'),
+    body: () => readCapped(response, settings.maxAnswerBytes, deadline),
+  };
+}
+
 /**
  * One exchange with the backend. Undefined means no answer: the request could not be built or
- * sent, the connection failed, the backend redirected, or the caller's signal ended it. No time-out
- * and no retry: the platform's HTTP client decides when a connection is lost.
+ * sent, the connection failed, the backend redirected, the caller's signal ended it, or it passed
+ * its deadline. No retry of our own; a write carries its idempotency key, so the network stack's
+ * own resend of it is harmless.
  *
  * The body is read only when an outcome needs it, up to the cap: an outcome that the status decides
  * (the gate's 401) goes on at once, without reading a body stream it has no use for. A body past
- * the cap, or cut off, is no JSON.
+ * the cap, cut off, or stalled, is no JSON.
  */
 export async function exchange(request: BackendRequest): Promise<Answer | undefined> {
+  const deadline = new Deadline(request.signal);
+  const upload = request.multipart !== undefined;
+  deadline.arm(upload ? DEADLINES.uploadStall : request.method === 'GET' ? DEADLINES.getAnswer : DEADLINES.formAnswer);
   try {
     const url = address(request.path, request.id);
     const headers: Record<string, string> = { Accept: 'application/json' };
     // Read right before sending, so a token stored a moment ago is the one used.
-    if (request.anonymous !== true) headers.Authorization = `Bearer ${await sessionStore.readToken()}`;
-    // URLSearchParams encodes in UTF-8 and keeps the fields' order.
-    const form = request.form === undefined ? null : new URLSearchParams(request.form.map(([name, value]) => [name, value]));
-    const response = await fetch(url, {
-      method: request.method,
-      headers,
-      body: request.multipart ?? form,
-      signal: request.signal ?? null,
-      credentials: 'omit',
-      cache: 'no-store',
-      // The protocol has no redirects, and following one would carry the code, the phone number
-      // or a payment proof elsewhere. "error" fails the same way in a browser and in Node, where
-      // "manual" gives an opaque answer in one and the 3xx itself in the other.
-      redirect: 'error',
-    });
+    if (request.anonymous !== true) headers.Authorization = `Bearer ${await deadline.race(sessionStore.readToken())}`;
+    // Every load reaches the backend, whatever its answers say about caching them.
+    if (request.method === 'GET') headers['Cache-Control'] = 'no-cache';
+    if (request.idempotencyKey !== undefined) headers['Idempotency-Key'] = request.idempotencyKey;
+    const received =
+      request.multipart !== undefined && canSendWithProgress()
+        ? await sendWithProgress(url, request.multipart, headers, deadline, request.onProgress)
+        : await sendWithFetch(url, request, headers, deadline);
     let body: Promise<Uint8Array | undefined> | undefined;
     return {
-      status: response.status,
+      status: received.status,
       json: async () => {
-        body ??= readCapped(response, settings.maxAnswerBytes).catch(() => undefined);
+        body ??= received.body().catch(() => undefined);
         const bytes = await body;
-        return bytes === undefined ? UNDECODABLE : bodyJson(bytes, response.headers.get('content-type'));
+        return bytes === undefined ? UNDECODABLE : bodyJson(bytes, received.contentType);
       },
     };
   } catch {
+    deadline.end();
     return undefined;
   }
 }
@@ -234,6 +277,16 @@ export async function perform<T>(screen: ScreenPort, request: BackendRequest, ou
   if (typeof row === 'object' && 'give' in row) return { kind: 'data', data: row.give };
   handle(screen, row, status);
   return failed(failureOf(status));
+}
+
+/**
+ * A write for the screen: every send of the same inputs from the same form carries one
+ * idempotency key; once the backend has taken it, the form's next send is a new write.
+ */
+export async function performWrite<T>(screen: ScreenPort, form: FormKey, inputs: readonly unknown[], request: BackendRequest, outcomes: OutcomeTable<T>): Promise<Outcome<T>> {
+  const outcome = await perform(screen, { ...request, idempotencyKey: form.keyFor([request.path, request.id, ...inputs]) }, outcomes);
+  if (outcome.kind === 'data') form.renew();
+  return outcome;
 }
 
 export const TRY_AGAIN_MESSAGE = say(TRY_AGAIN);

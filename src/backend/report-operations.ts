@@ -1,13 +1,15 @@
 import { REQUEST_LOST, TRY_AGAIN } from '../texts';
-import { perform, say, toast, type Outcome } from './protocol';
+import { FormKey } from './form-key';
+import { performWrite, say, toast, type Outcome } from './protocol';
 import type { ScreenPort } from './screen-port';
 
 /**
  * Asks the backend to send a report. A toast outcome: a refusal is a toast, a lost answer a
  * message, 401 the login rule; the screen says only the success.
  */
-export function requestReport(screen: ScreenPort, reportType: 'payment' | 'shipment', months: number): Promise<Outcome<true>> {
-  return perform(screen, { method: 'POST', path: '/request_report', form: [['report_type', reportType], ['request_interval', String(months)]] }, {
+export function requestReport(screen: ScreenPort, reportType: 'payment' | 'shipment', months: number, form = new FormKey()): Promise<Outcome<true>> {
+  const fields = [['report_type', reportType], ['request_interval', String(months)]] as const;
+  return performWrite(screen, form, fields, { method: 'POST', path: '/request_report', form: fields }, {
     ok: { give: true },
     unauthorized: 'login',
     notFound: toast(TRY_AGAIN),

@@ -1,6 +1,7 @@
 import { sessionStore } from '../session/session-store';
 import { SERVER_ERROR, TRY_AGAIN, UNAUTHORIZED, WRONG_CREDENTIALS } from '../texts';
 import { INVALID_ANSWER, NO_ANSWER, failureOf } from './failures';
+import { FormKey } from './form-key';
 import { GONE, MAX_SHOWN_TEXT, decodeValidationMessage, exchange, failed, read, shownText, type Outcome } from './protocol';
 import { UNDECODABLE, decodeLoginResult, isJsonObject, type ApiResult, type Decoder, type LoginResult } from './records';
 import type { ScreenPort } from './screen-port';
@@ -24,10 +25,16 @@ const decodeRefusal: Decoder<{ error?: string }> = (body) => {
   return typeof error === 'string' ? { error: shownText(error) } : UNDECODABLE;
 };
 
-/** Asks for a one-time code for the entered mobile number or e-mail address, sent as entered. */
-export async function requestLoginCode(text: string, signal?: AbortSignal): Promise<ApiResult<LoginResult>> {
-  const answer = await exchange({ method: 'POST', path: '/login', form: [['phone', text]], anonymous: true, signal });
+/**
+ * Asks for a one-time code for the entered mobile number or e-mail address, sent as entered. A
+ * retry of the same text from the same `form` is the same request: it brings back the code and
+ * token of the first one instead of a second code.
+ */
+export async function requestLoginCode(text: string, signal?: AbortSignal, form = new FormKey()): Promise<ApiResult<LoginResult>> {
+  const idempotencyKey = form.keyFor(['/login', text]);
+  const answer = await exchange({ method: 'POST', path: '/login', form: [['phone', text]], anonymous: true, signal, idempotencyKey });
   if (answer === undefined) return { error: TRY_AGAIN, failure: NO_ANSWER };
+  if (answer.status === 200) form.renew();
   const failure = failureOf(answer.status);
   const invalid = { error: TRY_AGAIN, failure: INVALID_ANSWER };
   switch (answer.status) {
@@ -50,10 +57,12 @@ export async function requestLoginCode(text: string, signal?: AbortSignal): Prom
   }
 }
 
-/** Confirms the one-time code with the token the code request stored. */
-export async function verifyLoginCode(code: string, signal?: AbortSignal): Promise<ApiResult<LoginResult>> {
-  const answer = await exchange({ method: 'POST', path: '/verify', form: [['otp', code]], signal });
+/** Confirms the one-time code with the token the code request stored; a retry of the same code from the same `form` is the same request. */
+export async function verifyLoginCode(code: string, signal?: AbortSignal, form = new FormKey()): Promise<ApiResult<LoginResult>> {
+  const idempotencyKey = form.keyFor(['/verify', code]);
+  const answer = await exchange({ method: 'POST', path: '/verify', form: [['otp', code]], signal, idempotencyKey });
   if (answer === undefined) return { error: TRY_AGAIN, failure: NO_ANSWER };
+  if (answer.status === 200) form.renew();
   const failure = failureOf(answer.status);
   const invalid = { error: TRY_AGAIN, failure: INVALID_ANSWER };
   switch (answer.status) {

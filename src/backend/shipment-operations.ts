@@ -1,5 +1,6 @@
 import { ENTER_BL_NUMBER, SELECT_SHIPMENT_STATUS, SELECT_STATUS } from '../texts';
-import { SERVER_ERROR_MESSAGE, TRY_AGAIN_MESSAGE, failed, perform, quietList, say, tryAgainOnFailure, fetchResult, type Outcome, type OutcomeTable } from './protocol';
+import { FormKey } from './form-key';
+import { SERVER_ERROR_MESSAGE, TRY_AGAIN_MESSAGE, failed, perform, performWrite, quietList, say, tryAgainOnFailure, fetchResult, type Outcome, type OutcomeTable } from './protocol';
 import {
   decodeAgencyName,
   decodeConsignee,
@@ -53,13 +54,16 @@ export function getTotalShipments(screen: ScreenPort): Promise<Outcome<number>> 
   });
 }
 
-/** Moves a shipment to another status; data once the backend took it. */
-export async function updateShipmentStatus(screen: ScreenPort, id: number, status: string): Promise<Outcome<true>> {
+/**
+ * Moves a shipment to another status; data once the backend took it. A retry of the same move
+ * from the same `form` is the same write.
+ */
+export async function updateShipmentStatus(screen: ScreenPort, id: number, status: string, form = new FormKey()): Promise<Outcome<true>> {
   if (status === '') {
     screen.showMessage(SELECT_SHIPMENT_STATUS);
     return failed({ reason: 'not-sent' });
   }
-  return perform(screen, { method: 'POST', path: '/update_shipment_status', id, form: [['status', status]] }, {
+  return performWrite(screen, form, [status], { method: 'POST', path: '/update_shipment_status', id, form: [['status', status]] }, {
     ...tryAgainOnFailure<true>({ give: true }),
     invalid: say(SELECT_STATUS),
   });

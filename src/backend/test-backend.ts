@@ -27,6 +27,10 @@ export interface Reply {
   readonly hangUp?: boolean;
   /** Send the status and the start of the body, then nothing more. */
   readonly bodyNeverEnds?: boolean;
+  /** Take the request and never answer; the connection stays open until the backend stops. */
+  readonly withhold?: boolean;
+  /** Send the body in these pieces, one every `everyMs`. */
+  readonly trickle?: { readonly pieces: readonly string[]; readonly everyMs: number };
 }
 
 export type Script = Reply | ((request: SeenRequest) => Reply | Promise<Reply>);
@@ -65,10 +69,24 @@ export class TestBackend {
             res.socket?.destroy();
             return;
           }
+          if (reply.withhold === true) return;
           const contentType = reply.contentType === undefined ? 'application/json; charset=utf-8' : reply.contentType;
           res.writeHead(reply.status ?? 200, { ...(contentType === null ? {} : { 'content-type': contentType }), ...reply.headers });
           if (reply.bodyNeverEnds === true) {
             res.write('{"message":"');
+            return;
+          }
+          if (reply.trickle !== undefined) {
+            const pieces = [...reply.trickle.pieces];
+            const next = (): void => {
+              const piece = pieces.shift();
+              if (piece === undefined) res.end();
+              else {
+                res.write(piece);
+                setTimeout(next, reply.trickle?.everyMs);
+              }
+            };
+            next();
             return;
           }
           res.end(reply.body ?? (reply.json === undefined ? '' : JSON.stringify(reply.json)));

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { ConnectionStrip } from './connection';
 import type { NavigatorModel, StackEntry } from './navigator-model';
 import type { RouteName } from './route-names';
 import { ScreenProvider } from './screen';
@@ -64,6 +65,7 @@ export function NavigatorView({ navigator, routes }: { navigator: NavigatorModel
                 {Screen === undefined ? null : <Screen />}
               </ScreenBoundary>
             </ScreenProvider>
+            {isTop && <ConnectionStrip />}
           </section>
         );
       })}

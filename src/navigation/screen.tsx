@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, type HTMLAttributes, type ReactNode } from 'react';
+import { onConnectivityChange } from '../platform/connectivity';
 import { showToast } from '../platform/toast';
 import { useShowMessage } from './messages';
 import type { NavigatorModel, StackEntry } from './navigator-model';
@@ -138,4 +139,33 @@ function useEntryStep(steps: 'onPop' | 'backCatchers', step: () => void): void {
       set.delete(run);
     };
   }, [entry, steps]);
+}
+
+/**
+ * When the connection comes back, a screen whose last load was cut short runs `refresh` once. The
+ * screen in view runs it at once; one below, when it is back in view.
+ */
+export function useRefreshOnReconnect(cutShort: boolean, refresh: () => void): void {
+  const { navigator, entry, signal } = useScope();
+  const latest = useRef({ cutShort, refresh });
+  latest.current = { cutShort, refresh };
+  useEffect(() => {
+    let missed = false;
+    const run = (): void => {
+      if (signal.aborted || !latest.current.cutShort) return;
+      missed = navigator.top !== entry;
+      if (!missed) latest.current.refresh();
+    };
+    const stopListening = onConnectivityChange((online) => {
+      if (online) run();
+      else missed = false;
+    });
+    const stopWatching = navigator.subscribe(() => {
+      if (missed && navigator.top === entry) run();
+    });
+    return () => {
+      stopListening();
+      stopWatching();
+    };
+  }, [navigator, entry, signal]);
 }

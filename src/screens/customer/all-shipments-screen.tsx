@@ -2,17 +2,17 @@ import { useState } from 'react';
 import { CentredLogoLoader } from '../../ui/logo-loader';
 import { ShipmentCardList } from '../../ui/shipment-card';
 import { useHolders } from '../../navigation/holders';
-import { useScreen, useStartup } from '../../navigation/screen';
+import { useRefreshOnReconnect, useScreen, useStartup } from '../../navigation/screen';
 import { recordNumber } from '../../backend/record-number';
 import type { JsonObject } from '../../backend/records';
 import { listShipments } from '../../backend/shipment-operations';
-import { sentToLogin } from '../../backend/failures';
+import { isLostAnswer, sentToLogin } from '../../backend/failures';
 import { useUpdatedShipments } from './updated-shipments';
 import './dashboard.css';
 
 type Shipments =
   | { readonly state: 'loading' }
-  | { readonly state: 'failed' }
+  | { readonly state: 'failed'; readonly cutShort: boolean }
   | { readonly state: 'empty' }
   | { readonly state: 'ready'; readonly entries: readonly JsonObject[] };
 
@@ -23,12 +23,18 @@ export function AllShipmentsScreen() {
   const [shipments, setShipments] = useState<Shipments>({ state: 'loading' });
   const isUpdated = useUpdatedShipments(shipments.state === 'ready' ? shipments.entries : undefined);
 
-  useStartup(() => {
+  const load = (): void => {
     void screen.run(listShipments(screen.signal)).then((result) => {
       if (sentToLogin(screen, result)) return;
-      if (result.data === undefined) setShipments({ state: 'failed' });
+      if (result.data === undefined) setShipments({ state: 'failed', cutShort: isLostAnswer(result) });
       else setShipments(result.data.length === 0 ? { state: 'empty' } : { state: 'ready', entries: result.data });
     });
+  };
+  useStartup(load);
+  // The page loads again in place, as a new visit to it would.
+  useRefreshOnReconnect(shipments.state === 'failed' && shipments.cutShort, () => {
+    setShipments({ state: 'loading' });
+    load();
   });
 
   if (shipments.state === 'loading') return <CentredLogoLoader />;

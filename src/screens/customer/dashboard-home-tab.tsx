@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { CentredLogoLoader } from '../../ui/logo-loader';
 import { useHolders } from '../../navigation/holders';
-import { useScreen, useStartup } from '../../navigation/screen';
+import { useRefreshOnReconnect, useScreen, useStartup } from '../../navigation/screen';
 import type { ShipmentRecord } from '../../backend/records';
 import { statusPercent, statusPosition } from '../../backend/shipment-status';
 import { getTotalPayments } from '../../backend/payment-operations';
 import { getLatestShipment, getTotalShipments } from '../../backend/shipment-operations';
-import { sentToLogin } from '../../backend/failures';
+import { isLostAnswer, sentToLogin } from '../../backend/failures';
 import { ShipmentProgressGauge } from './shipment-progress-gauge';
 import { useShownOnGauge } from './updated-shipments';
 import './dashboard.css';
@@ -35,17 +35,24 @@ export function DashboardHomeTab() {
   const [home, setHome] = useState<Home>({ state: 'loading', totals: { shipments: 0, payments: 0 } });
   const setTotal = (which: keyof Totals, total: number): void => setHome((now) => ({ ...now, totals: { ...now.totals, [which]: total } }));
   useShownOnGauge(home.state === 'ready' && home.totals.shipments !== 0 ? home.latest : undefined);
+  // A load the connection cut short: the tiles and the gauge show the stand-ins the dashboard
+  // gives for a failed load, so once the connection is back the dashboard loads again.
+  const [cutShort, setCutShort] = useState(false);
+  useRefreshOnReconnect(cutShort, () => screen.replaceWith('/dashboard'));
 
   useStartup(() => {
     // Started together; each answer fills its own part whenever it comes.
     void screen.run(getTotalShipments(screen)).then((outcome) => {
       if (outcome.kind === 'data') setTotal('shipments', outcome.data);
+      else if (isLostAnswer(outcome)) setCutShort(true);
     });
     void screen.run(getTotalPayments(screen)).then((outcome) => {
       if (outcome.kind === 'data') setTotal('payments', outcome.data);
+      else if (isLostAnswer(outcome)) setCutShort(true);
     });
     void screen.run(getLatestShipment(screen.signal)).then((result) => {
       if (sentToLogin(screen, result)) return;
+      if (isLostAnswer(result)) setCutShort(true);
       setHome((now) => (result.data === undefined ? { totals: now.totals, state: 'failed' } : { totals: now.totals, state: 'ready', latest: latestFrom(result.data) ?? NO_SHIPMENT }));
     });
   });

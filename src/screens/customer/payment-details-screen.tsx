@@ -4,13 +4,14 @@ import { RefreshIcon } from '../../ui/icons';
 import { CentredSpinner } from '../../ui/spinner';
 import { TitleBar } from '../../navigation/title-bar';
 import { useHolders } from '../../navigation/holders';
-import { useLeaveByBack, useScreen, useStartup } from '../../navigation/screen';
+import { useLeaveByBack, useRefreshOnReconnect, useScreen, useStartup } from '../../navigation/screen';
 import { NAVY } from '../../ui/theme';
 import type { PaymentDetails } from '../../backend/records';
 import { getPayment } from '../../backend/payment-operations';
+import { isLostAnswer } from '../../backend/failures';
 import './customer-details.css';
 
-type Details = { readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly payment: PaymentDetails };
+type Details = { readonly state: 'loading' } | { readonly state: 'failed'; readonly cutShort: boolean } | { readonly state: 'ready'; readonly payment: PaymentDetails };
 
 /** One payment: its texts as received and the name of its attachment. */
 export function PaymentDetailsScreen() {
@@ -21,13 +22,15 @@ export function PaymentDetailsScreen() {
   useStartup(() => {
     void screen.run(getPayment(screen, holders.selectedPayment.value)).then((outcome) => {
       if (outcome.kind === 'data') setDetails({ state: 'ready', payment: outcome.data });
-      else if (outcome.kind === 'failed') setDetails({ state: 'failed' });
+      else if (outcome.kind === 'failed') setDetails({ state: 'failed', cutShort: isLostAnswer(outcome) });
     });
   });
 
   useLeaveByBack(() => holders.selectedPayment.set(0));
 
-  const title = <TitleBar title="PAYMENT DETAILS" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: () => screen.replaceWith('/view_payment') }]} />;
+  const refresh = (): void => screen.replaceWith('/view_payment');
+  useRefreshOnReconnect(details.state === 'failed' && details.cutShort, refresh);
+  const title = <TitleBar title="PAYMENT DETAILS" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh }]} />;
 
   // A failed load keeps the indicator: the operation has said what went wrong; the user goes back or refreshes.
   if (details.state !== 'ready') {

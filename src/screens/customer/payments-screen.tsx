@@ -4,16 +4,17 @@ import { PaymentCard } from '../../ui/shipment-details';
 import { CentredLogoLoader } from '../../ui/logo-loader';
 import { TitleBar } from '../../navigation/title-bar';
 import { useHolders } from '../../navigation/holders';
-import { useScreen, useStartup } from '../../navigation/screen';
+import { useRefreshOnReconnect, useScreen, useStartup } from '../../navigation/screen';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import type { JsonObject } from '../../backend/records';
 import { recordNumberOrNone } from '../../backend/record-number';
 import { listPayments } from '../../backend/payment-operations';
+import { isLostAnswer } from '../../backend/failures';
 import './customer-details.css';
 
 type Payments =
   | { readonly state: 'loading' }
-  | { readonly state: 'failed' }
+  | { readonly state: 'failed'; readonly cutShort: boolean }
   | { readonly state: 'empty' }
   | { readonly state: 'ready'; readonly payments: readonly JsonObject[] };
 
@@ -25,12 +26,13 @@ export function PaymentsScreen() {
 
   useStartup(() => {
     void screen.run(listPayments(screen)).then((outcome) => {
-      if (outcome.kind === 'failed') setList({ state: 'failed' });
+      if (outcome.kind === 'failed') setList({ state: 'failed', cutShort: isLostAnswer(outcome) });
       else if (outcome.kind === 'data') setList(outcome.data.length === 0 ? { state: 'empty' } : { state: 'ready', payments: outcome.data });
     });
   });
 
   const refresh = (): void => screen.replaceWith('/payments');
+  useRefreshOnReconnect(list.state === 'failed' && list.cutShort, refresh);
   const title = <TitleBar title="PAYMENTS" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh }]} />;
   const pull = <PullToRefresh onRefresh={refresh} />;
 

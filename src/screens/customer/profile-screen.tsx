@@ -2,30 +2,36 @@ import { useState } from 'react';
 import { DetailRow } from '../../ui/detail-row';
 import { CentredLogoLoader } from '../../ui/logo-loader';
 import { WideButton } from '../../ui/wide-button';
-import { ScreenMain, useScreen, useStartup } from '../../navigation/screen';
+import { ScreenMain, useRefreshOnReconnect, useScreen, useStartup } from '../../navigation/screen';
 import { NAVY } from '../../ui/theme';
+import { isLostAnswer } from '../../backend/failures';
 import type { CustomerProfile } from '../../backend/records';
 import { logout } from '../../backend/session-operations';
 import { getCustomer } from '../../backend/shipment-operations';
 import { sessionStore } from '../../session/session-store';
 import './dashboard.css';
 
-type Profile = { readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly email: string; readonly customer: CustomerProfile };
+type Profile = { readonly state: 'loading' } | { readonly state: 'failed'; readonly cutShort: boolean } | { readonly state: 'ready'; readonly email: string; readonly customer: CustomerProfile };
 
 /** The signed-in customer's own data and the way out. */
 export function ProfileScreen() {
   const screen = useScreen();
   const [profile, setProfile] = useState<Profile>({ state: 'loading' });
 
-  useStartup(() => {
+  const load = (): void => {
     void screen.run(loadProfile()).then(setProfile);
     async function loadProfile(): Promise<Profile> {
       const customer = await getCustomer(screen, { failures: 'message' });
-      if (customer.kind !== 'data') return { state: 'failed' };
+      if (customer.kind !== 'data') return { state: 'failed', cutShort: isLostAnswer(customer) };
       // The e-mail is the one kept at sign-in, whatever the backend's record says.
       const email = await sessionStore.readEmail().catch(() => '');
       return { state: 'ready', email, customer: customer.data };
     }
+  };
+  useStartup(load);
+  useRefreshOnReconnect(profile.state === 'failed' && profile.cutShort, () => {
+    setProfile({ state: 'loading' });
+    load();
   });
 
   // A failed load keeps the loader: the operation has said what went wrong.

@@ -4,13 +4,13 @@ import { ContainersSection, PaymentsSection, ShipmentFieldsBox } from '../../ui/
 import { RefreshIcon } from '../../ui/icons';
 import { TitleBar } from '../../navigation/title-bar';
 import { useHolders } from '../../navigation/holders';
-import { useLeaveByBack, useScreen, useStartup } from '../../navigation/screen';
+import { useLeaveByBack, useRefreshOnReconnect, useScreen, useStartup } from '../../navigation/screen';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import type { JsonObject, ShipmentRecord } from '../../backend/records';
 import { recordNumberOrNone } from '../../backend/record-number';
 import { listPayments } from '../../backend/payment-operations';
 import { followShipmentChain, getShipment, listContainers } from '../../backend/shipment-operations';
-import { sentToLogin } from '../../backend/failures';
+import { isLostAnswer, sentToLogin } from '../../backend/failures';
 import { SERVER_ERROR, SHIPMENT_NOT_FOUND } from '../../texts';
 import './customer-details.css';
 
@@ -27,20 +27,28 @@ export function ShipmentDetailsScreen() {
   const screen = useScreen();
   const holders = useHolders();
   const [details, setDetails] = useState<Details>({ state: 'loading', containers: [], payments: [] });
+  // A load the connection cut short.
+  const [cutShort, setCutShort] = useState(false);
+  const noteLost = (result: Parameters<typeof isLostAnswer>[0]): void => {
+    if (isLostAnswer(result)) setCutShort(true);
+  };
 
   useStartup(() => {
     const id = holders.selectedShipment.value;
     void loadShipment(id);
     void screen.run(listContainers(screen, id)).then((outcome) => {
+      noteLost(outcome);
       if (outcome.kind === 'data') setDetails((now) => ({ ...now, containers: outcome.data }));
     });
     void screen.run(listPayments(screen, { shipmentId: id })).then((outcome) => {
+      noteLost(outcome);
       if (outcome.kind === 'data') setDetails((now) => ({ ...now, payments: outcome.data }));
     });
   });
 
   async function loadShipment(id: number): Promise<void> {
     const result = await screen.run(getShipment(id, screen.signal));
+    noteLost(result);
     if (sentToLogin(screen, result)) return;
     if (result.data === undefined) {
       // The indicator stays: the user goes back or refreshes.
@@ -52,9 +60,11 @@ export function ShipmentDetailsScreen() {
     setDetails((now) => ({ ...now, state: 'ready', record, agencyName: '', consignee: '' }));
     const parties = followShipmentChain(screen, record, 'silent');
     void screen.run(parties.agencyName).then((outcome) => {
+      noteLost(outcome);
       if (outcome.kind === 'data') setDetails((now) => (now.state === 'ready' ? { ...now, agencyName: outcome.data } : now));
     });
     void screen.run(parties.consignee).then((outcome) => {
+      noteLost(outcome);
       if (outcome.kind === 'data') setDetails((now) => (now.state === 'ready' ? { ...now, consignee: outcome.data } : now));
     });
   }
@@ -62,6 +72,7 @@ export function ShipmentDetailsScreen() {
   useLeaveByBack(() => holders.selectedShipment.set(0));
 
   const refresh = (): void => screen.replaceWith('/view_shipment');
+  useRefreshOnReconnect(cutShort, refresh);
   const title = <TitleBar title="SHIPMENT" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh }]} />;
   const pull = <PullToRefresh onRefresh={refresh} />;
 

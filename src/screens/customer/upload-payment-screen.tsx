@@ -4,15 +4,17 @@ import { DropDown } from '../../ui/drop-down';
 import { FormTextField } from '../../ui/form-text-field';
 import { PaymentsIcon, RefreshIcon } from '../../ui/icons';
 import { LogoLoader } from '../../ui/logo-loader';
+import { SendProgress } from '../../ui/send-progress';
 import { TitleBar } from '../../navigation/title-bar';
 import { WideButton } from '../../ui/wide-button';
-import { useScreen, useStartup } from '../../navigation/screen';
+import { useRefreshOnReconnect, useScreen, useStartup } from '../../navigation/screen';
 import { NAVY } from '../../ui/theme';
 import type { JsonObject } from '../../backend/records';
 import { listShipments } from '../../backend/shipment-operations';
 import { uploadPayment } from '../../backend/upload-operations';
 import { pickFile, type PickedFile } from '../../platform/file-picker';
-import { sentToLogin } from '../../backend/failures';
+import { isLostAnswer, sentToLogin } from '../../backend/failures';
+import { FormKey } from '../../backend/form-key';
 import { FILE_PICKER_FAILED, FILL_ALL_FIELDS, NO_FILE_SELECTED, PAYMENT_UPLOADED } from '../../texts';
 import { fileSizeText } from './file-size-text';
 import './customer-details.css';
@@ -29,13 +31,23 @@ export function UploadPaymentScreen() {
   const [shipmentId, setShipmentId] = useState('');
   const [file, setFile] = useState<PickedFile | undefined>(undefined);
   const [uploading, setUploading] = useState(false);
+  const [sentPercent, setSentPercent] = useState(0);
+  const [shipmentsCutShort, setShipmentsCutShort] = useState(false);
+  // A retry of the same form after a lost answer is the same upload: the backend stores it once.
+  const [formKey] = useState(() => new FormKey());
 
-  useStartup(() => {
+  const loadShipments = (): void => {
+    setShipmentsCutShort(false);
     // Only a 401 is acted on; otherwise the drop-down simply stays empty.
     void screen.run(listShipments(screen.signal)).then((result) => {
-      if (!sentToLogin(screen, result) && result.data !== undefined) setShipments(result.data);
+      if (sentToLogin(screen, result)) return;
+      if (result.data !== undefined) setShipments(result.data);
+      else setShipmentsCutShort(isLostAnswer(result));
     });
-  });
+  };
+  useStartup(loadShipments);
+  // Only the drop-down loads again: what the user typed and chose stays.
+  useRefreshOnReconnect(shipmentsCutShort, loadShipments);
 
   function chooseFile(): void {
     void screen.run(pickFile(['pdf', 'jpeg', 'jpg'])).then(
@@ -54,8 +66,10 @@ export function UploadPaymentScreen() {
       return;
     }
     setUploading(true);
+    setSentPercent(0);
     // The operation shows its own failure messages; the form keeps what was entered.
-    const sent = await screen.run(uploadPayment(screen, shipmentId, { amount, reference_no: referenceNo, description }, chosen));
+    const onProgress = (share: number): void => setSentPercent(Math.floor(share * 100));
+    const sent = await screen.run(uploadPayment(screen, shipmentId, { amount, reference_no: referenceNo, description }, chosen, { formKey, onProgress }));
     setUploading(false);
     if (sent.kind !== 'data') return;
     screen.replaceWith('/payments');
@@ -95,7 +109,10 @@ export function UploadPaymentScreen() {
           </div>
         )}
         {shipmentId !== '' && file !== undefined && (
-          <div className="upload-action">{uploading ? <LogoLoader /> : <WideButton label="Upload" color={NAVY} onClick={() => void submit(file)} />}</div>
+          <>
+            <div className="upload-action">{uploading ? <LogoLoader /> : <WideButton label="Upload" color={NAVY} onClick={() => void submit(file)} />}</div>
+            {uploading && <SendProgress percent={sentPercent} />}
+          </>
         )}
       </main>
     </>

@@ -3,13 +3,14 @@ import { ChevronDownIcon, ChevronUpIcon } from '../../ui/icons';
 import { DropDown, type DropDownOption } from '../../ui/drop-down';
 import { Spinner } from '../../ui/spinner';
 import { WideButton } from '../../ui/wide-button';
-import { ScreenMain, useScreen, useStartup } from '../../navigation/screen';
+import { ScreenMain, useRefreshOnReconnect, useScreen, useStartup } from '../../navigation/screen';
 import { NAVY } from '../../ui/theme';
 import { listPayments } from '../../backend/payment-operations';
 import { requestReport } from '../../backend/report-operations';
 import { getCustomer, listShipments } from '../../backend/shipment-operations';
 import { showToast } from '../../platform/toast';
-import { sentToLogin } from '../../backend/failures';
+import { isLostAnswer, sentToLogin, type Failure } from '../../backend/failures';
+import { FormKey } from '../../backend/form-key';
 import { REPORT_NOT_SAVED, REQUESTED, SELECT_OPTION } from '../../texts';
 import type { ReportSource } from '../../reports/report-rows';
 import './reports.css';
@@ -25,6 +26,14 @@ type ReportType = (typeof REPORT_TYPES)[number]['value'];
 
 const REQUESTING_MS = 200;
 
+/** The start-up loads that the printed reports are built from. */
+type Load = 'customer' | 'shipments' | 'payments';
+
+/** What a load ended in: its data is in (a 404 list is an empty one), or it failed and why. */
+type Loaded = { readonly ok: true } | { readonly ok: false; readonly failure: Failure };
+
+const LOADED: Loaded = { ok: true };
+
 /** The customer's reports: ask the backend for one, or print one on the phone. */
 export function ReportsScreen() {
   const screen = useScreen();
@@ -36,20 +45,46 @@ export function ReportsScreen() {
   const [timeRange, setTimeRange] = useState('');
   const [requesting, setRequesting] = useState(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const [formKey] = useState(() => new FormKey());
+  // Each load as it ends; a print waits for the loads it is built from.
+  const loads = useRef<Partial<Record<Load, Promise<Loaded>>>>({});
+  const [lost, setLost] = useState<readonly Load[]>([]);
 
-  useStartup(() => {
-    // Only the 401 rule shows; any other failure leaves that part of the reports empty.
-    void screen.run(getCustomer(screen, { failures: 'silent' })).then((outcome) => {
-      if (outcome.kind === 'data') source.current = { ...source.current, firstName: outcome.data.first_name, lastName: outcome.data.last_name };
-    });
-    void screen.run(listShipments(screen.signal)).then((result) => {
-      if (result.data !== undefined) source.current = { ...source.current, shipments: result.data };
-      else sentToLogin(screen, result);
-    });
-    void screen.run(listPayments(screen, { failures: 'silent' })).then((outcome) => {
-      if (outcome.kind === 'data') source.current = { ...source.current, payments: outcome.data };
-    });
-  });
+  // Only the 401 rule shows; any other failure leaves that part of the reports empty.
+  const runners: Record<Load, () => Promise<Loaded>> = {
+    customer: () =>
+      screen.run(getCustomer(screen, { failures: 'silent' })).then((outcome): Loaded => {
+        if (outcome.kind !== 'data') return { ok: false, failure: outcome.kind === 'failed' ? outcome.failure : { reason: 'no-answer' } };
+        source.current = { ...source.current, firstName: outcome.data.first_name, lastName: outcome.data.last_name };
+        return LOADED;
+      }),
+    shipments: () =>
+      screen.run(listShipments(screen.signal)).then((result): Loaded => {
+        if (result.data !== undefined) source.current = { ...source.current, shipments: result.data };
+        else if (!sentToLogin(screen, result) && result.failure.reason !== 'not-found') return { ok: false, failure: result.failure };
+        return LOADED;
+      }),
+    payments: () =>
+      screen.run(listPayments(screen, { failures: 'silent' })).then((outcome): Loaded => {
+        if (outcome.kind === 'data') source.current = { ...source.current, payments: outcome.data };
+        else if (outcome.kind === 'failed' && outcome.failure.reason !== 'not-found') return { ok: false, failure: outcome.failure };
+        return LOADED;
+      }),
+  };
+  const load = (which: readonly Load[]): void => {
+    setLost((now) => now.filter((name) => !which.includes(name)));
+    for (const name of which) {
+      const loading = runners[name]();
+      loads.current[name] = loading;
+      void loading.then((loaded) => {
+        if (!loaded.ok && isLostAnswer(loaded)) setLost((now) => [...now, name]);
+      });
+    }
+  };
+
+  useStartup(() => load(['customer', 'shipments', 'payments']));
+  // Back online, the loads that the connection cut short run again.
+  useRefreshOnReconnect(lost.length > 0, () => load(lost));
 
   useEffect(() => {
     const pending = timers.current;
@@ -70,18 +105,28 @@ export function ReportsScreen() {
       setRequesting(false);
     }, REQUESTING_MS);
     timers.current.add(timer);
-    // The operation has said why a request failed.
-    void screen.run(requestReport(screen, reportType, Number(timeRange))).then((outcome) => {
+    // The operation has said why a request failed. The same choices sent again after a lost
+    // answer are the same request.
+    void screen.run(requestReport(screen, reportType, Number(timeRange), formKey)).then((outcome) => {
       if (outcome.kind === 'data') showToast(REQUESTED);
     });
   };
 
   const print = (which: 'payments' | 'shipments'): void => {
     const read = (): ReportSource => source.current;
-    // The writer loads on the first print only.
-    import('../../reports/report-documents')
-      .then((documents) => (which === 'payments' ? documents.printPaymentsReport(read) : documents.printShipmentsReport(read)))
-      .catch(() => showToast(REPORT_NOT_SAVED));
+    // A report is only written from loads that succeeded: one whose data never came would list
+    // nothing under a success toast. A load still on its way is waited for.
+    const needed = [loads.current.customer, loads.current[which]];
+    void screen.run(Promise.all(needed)).then((loaded) => {
+      if (!loaded.every((one) => one?.ok === true)) {
+        showToast(REPORT_NOT_SAVED);
+        return;
+      }
+      // The writer loads on the first print only.
+      import('../../reports/report-documents')
+        .then((documents) => (which === 'payments' ? documents.printPaymentsReport(read) : documents.printShipmentsReport(read)))
+        .catch(() => showToast(REPORT_NOT_SAVED));
+    });
   };
 
   return (

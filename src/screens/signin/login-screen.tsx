@@ -6,6 +6,7 @@ import { useHolders, useHolderValue } from '../../navigation/holders';
 import { useScreen } from '../../navigation/screen';
 import { LOGO_URL } from '../../assets';
 import { NAVY } from '../../ui/theme';
+import { FormKey } from '../../backend/form-key';
 import { requestLoginCode } from '../../backend/session-operations';
 import { sessionStore } from '../../session/session-store';
 import { ENTER_YOUR_NUMBER, TRY_AGAIN } from '../../texts';
@@ -18,6 +19,8 @@ export function LoginScreen() {
   const notice = useHolderValue(loginNotice);
   const [entered, setEntered] = useState('');
   const [requesting, setRequesting] = useState(false);
+  // A retry of the same text after a lost answer brings back that request's code, not a second one.
+  const [formKey] = useState(() => new FormKey());
 
   const submit = async (): Promise<void> => {
     // Sent exactly as typed: the backend decides what a number or an address looks like.
@@ -27,7 +30,7 @@ export function LoginScreen() {
       return;
     }
     setRequesting(true);
-    const result = await screen.run(requestLoginCode(text, screen.signal));
+    const result = await screen.run(requestLoginCode(text, screen.signal, formKey));
     setRequesting(false);
     if (result.data === undefined) {
       // A refusal that gives no reason leaves the screen as it was.

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Spinner } from '../../ui/spinner';
 import { goToRoleHome } from '../../navigation/roles';
 import { useScreen } from '../../navigation/screen';
+import { FormKey } from '../../backend/form-key';
 import { verifyLoginCode } from '../../backend/session-operations';
 import { sentToLogin } from '../../backend/failures';
 import { sessionStore } from '../../session/session-store';
@@ -14,10 +15,11 @@ export function VerifyCodeScreen() {
   const screen = useScreen();
   // Each completed code is confirmed on its own; the box shows while any of them runs.
   const [verifying, setVerifying] = useState(0);
+  const [formKey] = useState(() => new FormKey());
 
   const verify = async (code: string): Promise<void> => {
     setVerifying((count) => count + 1);
-    const result = await screen.run(verifyLoginCode(code, screen.signal));
+    const result = await screen.run(verifyLoginCode(code, screen.signal, formKey));
     setVerifying((count) => count - 1);
     if (sentToLogin(screen, result)) return;
     if (result.data === undefined) {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useScreen, useStartup } from '../../navigation/screen';
+import { useRefreshOnReconnect, useScreen, useStartup } from '../../navigation/screen';
 import type { RouteName } from '../../navigation/route-names';
 import { CentredLogoLoader } from '../../ui/logo-loader';
 import { ShipmentCardList } from '../../ui/shipment-card';
@@ -8,6 +8,7 @@ import { LogoutIcon, RefreshIcon, SearchIcon } from '../../ui/icons';
 import { CORAL } from '../../ui/theme';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import type { JsonObject } from '../../backend/records';
+import { isLostAnswer } from '../../backend/failures';
 import { logout } from '../../backend/session-operations';
 import { listAllShipments } from '../../backend/shipment-operations';
 import { useOpenShipment } from './use-open-shipment';
@@ -37,7 +38,7 @@ const DECLARATION: DashboardVariant = {
   shipmentRoute: '/declaration_view_shipment',
 };
 
-type DashboardState = { readonly phase: 'loading' } | { readonly phase: 'failed' } | { readonly phase: 'ready'; readonly shipments: readonly JsonObject[] };
+type DashboardState = { readonly phase: 'loading' } | { readonly phase: 'failed'; readonly cutShort: boolean } | { readonly phase: 'ready'; readonly shipments: readonly JsonObject[] };
 
 const NONE: readonly JsonObject[] = [];
 
@@ -47,12 +48,13 @@ export function StaffDashboard({ variant }: { variant: DashboardVariant }) {
   const [state, setState] = useState<DashboardState>({ phase: 'loading' });
 
   useStartup(() => {
-    void screen.run(listAllShipments(screen)).then((outcome) => setState(outcome.kind === 'data' ? { phase: 'ready', shipments: outcome.data } : { phase: 'failed' }));
+    void screen.run(listAllShipments(screen)).then((outcome) => setState(outcome.kind === 'data' ? { phase: 'ready', shipments: outcome.data } : { phase: 'failed', cutShort: isLostAnswer(outcome) }));
   });
 
   const openShipment = useOpenShipment(variant.shipmentRoute);
   const search = variant.search;
   const refresh = (): void => screen.replaceWith(variant.route);
+  useRefreshOnReconnect(state.phase === 'failed' && state.cutShort, refresh);
   const actions: TitleBarAction[] = [
     { tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh },
     ...(search === undefined ? [] : [{ tooltip: 'Search', icon: SearchIcon, onPress: () => screen.open(search) }]),

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useHolders } from '../../navigation/holders';
-import { useLeaveByBack, useScreen, useStartup } from '../../navigation/screen';
+import { useLeaveByBack, useRefreshOnReconnect, useScreen, useStartup } from '../../navigation/screen';
 import type { RouteName } from '../../navigation/route-names';
 import { WideButton } from '../../ui/wide-button';
 import { CentredSpinner } from '../../ui/spinner';
@@ -15,6 +15,9 @@ import { listAllPayments } from '../../backend/payment-operations';
 import { followShipmentChain, getSingleShipment, listAllContainers, updateShipmentStatus } from '../../backend/shipment-operations';
 import { ConfirmDialog } from './confirm-dialog';
 import { recordNumber } from '../../backend/record-number';
+import { isLostAnswer } from '../../backend/failures';
+import { FormKey } from '../../backend/form-key';
+import type { Outcome } from '../../backend/protocol';
 import { StatusPicker } from './status-picker';
 import './staff.css';
 
@@ -42,20 +45,29 @@ export function StaffShipment({ variant }: { variant: ShipmentVariant }) {
   // The controls of the status move.
   const [chosenStatus, setChosenStatus] = useState('');
   const [confirming, setConfirming] = useState(false);
+  // While an update is out, the button says so and takes no second tap.
+  const [updating, setUpdating] = useState(false);
+  const [formKey] = useState(() => new FormKey());
+  // A load that the connection cut short.
+  const [cutShort, setCutShort] = useState(false);
+  const noteLost = <T,>(outcome: Outcome<T>): Outcome<T> => {
+    if (isLostAnswer(outcome)) setCutShort(true);
+    return outcome;
+  };
 
   useStartup(() => {
     const id = selectedShipment.value;
     void loadShipment(id);
-    void screen.run(listAllContainers(screen, id)).then((outcome) => {
+    void screen.run(listAllContainers(screen, id)).then(noteLost).then((outcome) => {
       if (outcome.kind === 'data') setDetails((now) => ({ ...now, containers: outcome.data }));
     });
-    void screen.run(listAllPayments(screen, id)).then((outcome) => {
+    void screen.run(listAllPayments(screen, id)).then(noteLost).then((outcome) => {
       if (outcome.kind === 'data') setDetails((now) => ({ ...now, payments: outcome.data }));
     });
   });
 
   async function loadShipment(id: number): Promise<void> {
-    const shipment = await screen.run(getSingleShipment(screen, id));
+    const shipment = noteLost(await screen.run(getSingleShipment(screen, id)));
     if (shipment.kind !== 'data') {
       setDetails((now) => ({ ...now, state: 'failed' }));
       return;
@@ -63,10 +75,10 @@ export function StaffShipment({ variant }: { variant: ShipmentVariant }) {
     const record = shipment.data;
     setDetails((now) => ({ ...now, state: 'ready', record, agencyName: '', consignee: '' }));
     const parties = followShipmentChain(screen, record, 'message');
-    void screen.run(parties.agencyName).then((outcome) => {
+    void screen.run(parties.agencyName).then(noteLost).then((outcome) => {
       if (outcome.kind === 'data') setDetails((now) => (now.state === 'ready' ? { ...now, agencyName: outcome.data } : now));
     });
-    void screen.run(parties.consignee).then((outcome) => {
+    void screen.run(parties.consignee).then(noteLost).then((outcome) => {
       if (outcome.kind === 'data') setDetails((now) => (now.state === 'ready' ? { ...now, consignee: outcome.data } : now));
     });
   }
@@ -75,7 +87,10 @@ export function StaffShipment({ variant }: { variant: ShipmentVariant }) {
 
   const updateStatus = (): void => {
     setConfirming(false);
-    void screen.run(updateShipmentStatus(screen, selectedShipment.value, chosenStatus)).then((outcome) => {
+    setUpdating(true);
+    // A retry of the same move after a lost answer is the same update: the backend applies it once.
+    void screen.run(updateShipmentStatus(screen, selectedShipment.value, chosenStatus, formKey)).then((outcome) => {
+      setUpdating(false);
       if (outcome.kind !== 'data') return;
       screen.replaceWith(variant.route);
       screen.showMessage(UPDATED);
@@ -89,6 +104,8 @@ export function StaffShipment({ variant }: { variant: ShipmentVariant }) {
 
   const status = details.state === 'ready' ? (details.record.status ?? '') : '';
   const refresh = (): void => screen.replaceWith(variant.route);
+  // Never over a status the user has chosen, a question open or an update on its way.
+  useRefreshOnReconnect(cutShort && chosenStatus === '' && !confirming && !updating, refresh);
 
   return (
     <>
@@ -119,7 +136,11 @@ export function StaffShipment({ variant }: { variant: ShipmentVariant }) {
                 status === '' ? undefined : (
                   <div className="status-block">
                     <StatusPicker value={chosenStatus} onChange={setChosenStatus} />
-                    <WideButton label="Update status" color={NAVY} onClick={() => setConfirming(true)} />
+                    <WideButton
+                      label={updating ? <BusyLabel text="Update status" /> : 'Update status'}
+                      color={NAVY}
+                      onClick={updating ? undefined : () => setConfirming(true)}
+                    />
                   </div>
                 ),
             }}
@@ -136,6 +157,16 @@ export function StaffShipment({ variant }: { variant: ShipmentVariant }) {
         />
       )}
     </>
+  );
+}
+
+/** A button's label with a small spinner beside it, which leaves the button's name as it is. */
+function BusyLabel({ text }: { text: string }) {
+  return (
+    <span className="busy-label">
+      {text}
+      <span className="spinner busy-spinner" aria-hidden="true" />
+    </span>
   );
 }
 

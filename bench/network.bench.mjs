@@ -1,0 +1,209 @@
+// Tap to filled screen on a 3G line (300 ms round trip, 750 kbit/s down, 250 kbit/s up: a delaying
+// proxy in front of the development backend) with the page on another origin than the API, as on
+// the phone: the launch to the login screen, the code to a filled dashboard, the dashboard's
+// shipment to its filled details. Each flow first in a fresh browser (no preflight kept), then
+// again within the minute. The page's own files come from the browser's cache, as they come from
+// the app itself on a phone: only API calls cross the line. (The browser's own network emulation
+// would not do: it delays requests, but not their CORS preflights.) Figures, not a pass or fail.
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { createServer as createHttpServer } from 'node:http';
+import { connect, createServer as createTcpServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { createServer } from '../dev-backend/server.js';
+import { chromiumPath } from '../scripts/find-tools.mjs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const RUNS = 5;
+const CUSTOMER = '+255713000001';
+const THREE_G = { roundTripMs: 300, downBitsPerSecond: 750_000, upBitsPerSecond: 250_000 };
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.png': 'image/png' };
+
+// The build, kept by the browser as the phone keeps it in the app.
+function servePage(dir) {
+  return createHttpServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(/^(\.\.[/\\])+/, '');
+    // A page of the origin that runs nothing, to fill the cache from.
+    if (path === '/blank') return void res.writeHead(200, { 'content-type': TYPES['.html'] }).end('<!doctype html><title>blank</title>');
+    readFile(join(dir, path === '/' ? 'index.html' : path)).then(
+      (content) => {
+        res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? (path === '/' ? TYPES['.html'] : 'application/octet-stream'), 'cache-control': 'public, max-age=31536000, immutable' });
+        res.end(content);
+      },
+      () => res.writeHead(404).end(),
+    );
+  });
+}
+
+/**
+ * A line between the browser and `port`: each direction one link shared by every connection, a
+ * piece leaving when the link is free and arriving half a round trip later; a new connection
+ * waits a round trip, its handshake.
+ */
+function slowLine(port, { roundTripMs, downBitsPerSecond, upBitsPerSecond }) {
+  const link = (bitsPerSecond) => ({ freeAt: 0, bytesPerMs: bitsPerSecond / 8 / 1000 });
+  const up = link(upBitsPerSecond);
+  const down = link(downBitsPerSecond);
+  const carry = (line, chunk, deliver) => {
+    const now = Date.now();
+    line.freeAt = Math.max(now, line.freeAt) + chunk.length / line.bytesPerMs;
+    setTimeout(deliver, line.freeAt - now + roundTripMs / 2);
+  };
+  return createTcpServer((browserSide) => {
+    browserSide.pause();
+    const backendSide = connect(port, '127.0.0.1');
+    const close = () => {
+      browserSide.destroy();
+      backendSide.destroy();
+    };
+    browserSide.on('error', close);
+    backendSide.on('error', close);
+    browserSide.on('data', (chunk) => carry(up, chunk, () => backendSide.write(chunk)));
+    backendSide.on('data', (chunk) => carry(down, chunk, () => browserSide.write(chunk)));
+    browserSide.on('end', () => carry(up, Buffer.alloc(0), () => backendSide.end()));
+    backendSide.on('end', () => carry(down, Buffer.alloc(0), () => browserSide.end()));
+    setTimeout(() => browserSide.resume(), roundTripMs);
+  });
+}
+
+const listen = (server) => new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server.address().port)));
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Milliseconds from `act` to the first frame where `filled` holds in the page. */
+async function timed(page, act, filled, arg) {
+  const start = Date.now();
+  await act();
+  await page.waitForFunction(filled, arg, { polling: 'raf', timeout: 60_000 });
+  return Date.now() - start;
+}
+
+/* global document, localStorage, URLSearchParams */
+const loginReady = () => {
+  const field = document.querySelector('section.screen[data-route="/login"]:not([hidden]) input[placeholder="Mobile number / Email"]');
+  return field !== null && field.checkVisibility() && field.closest('[inert]') === null;
+};
+const dashboardFilled = () => {
+  const screen = document.querySelector('section.screen[data-route="/dashboard"]:not([hidden])');
+  if (screen === null || screen.querySelector('[role="progressbar"]') !== null) return false;
+  const tiles = [...screen.querySelectorAll('.total-number')].map((tile) => tile.textContent);
+  return screen.querySelector('.gauge-button') !== null && tiles.length === 2 && tiles.every((text) => text !== '0');
+};
+const shipmentFilled = (expected) => {
+  const screen = document.querySelector('section.screen[data-route="/view_shipment"]:not([hidden])');
+  if (screen === null) return false;
+  const rows = [...screen.querySelectorAll('.detail-row')].map((row) => row.textContent ?? '');
+  const text = screen.textContent ?? '';
+  return rows.some((row) => row.startsWith('Agency: ') && row.length > 'Agency: '.length) && rows.some((row) => row.startsWith('Consignee: ') && row.length > 'Consignee: '.length) && expected.every((heading) => text.includes(heading));
+};
+
+export default async function networkBench() {
+  const outDir = await mkdtemp(join(tmpdir(), 'orvu-network-'));
+  let clock = Date.now();
+  const codes = new Map();
+  const api = await createServer({ dataDir: ':memory:', now: () => clock, log: () => undefined, onCode: (issued) => codes.set(issued.user.phone, issued.code) });
+  const page = servePage(outDir);
+  let browser;
+  let proxy;
+  try {
+    await api.listen({ host: '127.0.0.1', port: 0 });
+    proxy = slowLine(api.server.address().port, THREE_G);
+    const apiOrigin = `http://127.0.0.1:${await listen(proxy)}`;
+    const pageOrigin = `http://localhost:${await listen(page)}`;
+    const savedBase = process.env.VITE_API_BASE_URL;
+    process.env.VITE_API_BASE_URL = apiOrigin;
+    process.env.NODE_ENV = 'production';
+    await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    if (savedBase === undefined) delete process.env.VITE_API_BASE_URL;
+    else process.env.VITE_API_BASE_URL = savedBase;
+    const files = [`${pageOrigin}/`, ...(await readdir(join(outDir, 'assets'))).map((name) => `${pageOrigin}/assets/${name}`), `${pageOrigin}/assets/images/orvu_logo.png`];
+
+    // What the screens must show once filled: the latest shipment's own sections.
+    const sign = async () => {
+      clock += 16 * 60 * 1000; // each sign-in in a window of its own, clear of the code limits
+      const token = (await (await fetch(`${apiOrigin}/api/v1/login`, { method: 'POST', body: new URLSearchParams({ phone: CUSTOMER }) })).json()).token;
+      await fetch(`${apiOrigin}/api/v1/verify`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: new URLSearchParams({ otp: codes.get(CUSTOMER) }) });
+      return token;
+    };
+    const token = await sign();
+    const get = async (path) => (await fetch(`${apiOrigin}/api/v1${path}`, { headers: { Authorization: `Bearer ${token}` } })).json();
+    const latest = (await get('/latest_shipment')).shipment.shipmentID;
+    const expected = [(await get(`/containers/${latest}`)).containers.length > 0 ? 'CONTAINERS' : "Shipment don't have Containers", (await get(`/payments/${latest}`)).payments.length > 0 ? 'PAYMENTS' : "Shipment don't have payments"];
+
+    const executablePath = chromiumPath();
+    browser = await chromium.launch({
+      ...(executablePath === undefined ? {} : { executablePath }),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    });
+    const flows = ['launch to login', 'code to dashboard', 'a shipment'];
+    const times = Object.fromEntries(flows.flatMap((flow) => [[`${flow}, first`, []], [`${flow}, again`, []]]));
+    const preflights = Object.fromEntries(Object.keys(times).map((name) => [name, []]));
+
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const tab = await context.newPage();
+      const cdp = await context.newCDPSession(tab);
+      await cdp.send('Network.enable');
+      let asked = 0;
+      cdp.on('Network.requestWillBeSent', (event) => {
+        if (event.initiator.type === 'preflight') asked += 1;
+      });
+      // The page's files into the browser's cache, the API out of reach meanwhile.
+      await cdp.send('Network.setBlockedURLs', { urls: [`${apiOrigin}/*`] });
+      await tab.goto(`${pageOrigin}/blank`);
+      await tab.evaluate((urls) => Promise.all(urls.map((url) => fetch(url).then((answer) => answer.arrayBuffer()))), files);
+      await cdp.send('Network.setBlockedURLs', { urls: [] });
+
+      const measure = async (name, act, filled, arg) => {
+        asked = 0;
+        times[name].push(await timed(tab, act, filled, arg));
+        preflights[name].push(asked);
+      };
+      const signIn = async (name) => {
+        clock += 16 * 60 * 1000;
+        await tab.getByRole('textbox', { name: 'Mobile number / Email' }).fill(CUSTOMER);
+        await tab.getByRole('button', { name: 'Login' }).click();
+        await tab.getByRole('textbox', { name: 'Digit 6 of 6' }).waitFor();
+        await tab.getByRole('textbox', { name: 'Digit 1 of 6' }).click();
+        const code = codes.get(CUSTOMER);
+        await tab.keyboard.type(code.slice(0, 5));
+        await measure(name, () => tab.keyboard.type(code.slice(5)), dashboardFilled);
+      };
+      const openShipment = (name) => measure(name, () => tab.locator('.gauge-button').click(), shipmentFilled, expected);
+
+      await measure('launch to login, first', () => tab.goto(`${pageOrigin}/`, { waitUntil: 'commit' }), loginReady);
+      await signIn('code to dashboard, first');
+      await openShipment('a shipment, first');
+      await tab.getByRole('button', { name: 'Back' }).click();
+      await tab.waitForFunction(dashboardFilled, undefined, { polling: 'raf' });
+      await openShipment('a shipment, again');
+      await tab.evaluate(() => localStorage.clear());
+      await measure('launch to login, again', () => tab.goto(`${pageOrigin}/`, { waitUntil: 'commit' }), loginReady);
+      await signIn('code to dashboard, again');
+      await context.close();
+    }
+
+    const line = (flow) => {
+      const part = (when) => {
+        const name = `${flow}, ${when}`;
+        return `${when} ${median(times[name])} ms (${median(preflights[name])} preflights)`;
+      };
+      return `${flow}: ${part('first')}, ${part('again')}`;
+    };
+    console.log(`3G (${THREE_G.roundTripMs} ms, ${THREE_G.downBitsPerSecond / 1000}/${THREE_G.upBitsPerSecond / 1000} kbit/s), page and API on different origins, median of ${RUNS}:`);
+    for (const flow of flows) console.log(`  ${line(flow)}`);
+  } finally {
+    await browser?.close();
+    proxy?.close();
+    await api.close();
+    page.closeAllConnections();
+    await new Promise((resolve) => page.close(resolve));
+    await rm(outDir, { recursive: true, force: true });
+  }
+}

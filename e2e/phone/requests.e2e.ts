@@ -1,0 +1,66 @@
+// The phone's page is on another origin than the API, so every call is a CORS request and the
+// browser asks the API first with a preflight. It may keep that answer: one preflight per
+// address and method, not one per call.
+import type { Page } from '@playwright/test';
+import type { ScriptedServer } from '../scripted-server';
+import { expect, test } from './real-origin';
+
+function onTop(page: Page, route: string) {
+  return page.locator(`section.screen[data-route="${route}"]:not([hidden])`);
+}
+
+function scriptDashboard(api: ScriptedServer, total: () => { json: unknown; headers?: Record<string, string> }): void {
+  api.on('GET', '/total_shipments', total);
+  api.on('GET', '/total_payments', { json: { total_payments: 2 } });
+  api.on('GET', '/latest_shipment', { json: { shipment: { shipmentID: 17, blNo: 'BL-17', status: 'In Transit' } } });
+  api.on('GET', '/shipment/17', { json: { shipment: { shipmentID: 17, blNo: 'BL-17', status: 'In Transit', agencyID: 3, customerID: 5 } } });
+  api.on('GET', '/agency/3', { json: { agency: { name: 'Bandari Agency' } } });
+  api.on('GET', '/customer/5', { json: { customer: { company: 'Acme', first_name: 'Ann' } } });
+  api.on('GET', '/containers/17', { json: { containers: [] } });
+  api.on('GET', '/payments/17', { json: { payments: [] } });
+}
+
+test('calls made again within a minute send no second preflight', async ({ page, api, launchAs }) => {
+  scriptDashboard(api, () => ({ json: { total_shipments: 3 } }));
+  await launchAs('customer');
+  const dashboard = onTop(page, '/dashboard');
+  await expect(dashboard.getByText('B/L NO: BL-17')).toBeVisible();
+  for (let i = 0; i < 2; i++) {
+    // Longer than a browser keeps a preflight's answer when the backend names no time for it.
+    if (i === 1) await page.waitForTimeout(6000);
+    await onTop(page, '/dashboard').getByRole('button', { name: 'Refresh' }).click();
+    await expect(onTop(page, '/dashboard').getByText('B/L NO: BL-17')).toBeVisible();
+  }
+  await onTop(page, '/dashboard').getByText('B/L NO: BL-17').click();
+  const details = onTop(page, '/view_shipment');
+  await expect(details.getByText('Consignee: Acme (Ann)', { exact: true })).toBeVisible();
+  await details.getByRole('button', { name: 'Refresh' }).click();
+  await expect(onTop(page, '/view_shipment').getByText('Consignee: Acme (Ann)', { exact: true })).toBeVisible();
+
+  // Every load reached the backend...
+  expect(api.seen('GET', '/total_shipments')).toHaveLength(3);
+  expect(api.seen('GET', '/shipment/17')).toHaveLength(2);
+  // ...and each address and method was asked about once.
+  const asked = api.preflights.map((p) => `${String(p.headers['access-control-request-method'])} ${p.path}`);
+  expect(asked).toContain('GET /total_shipments');
+  expect(asked.length).toBe(new Set(asked).size);
+});
+
+test.describe('every load reaches the backend, whatever its answers let a cache keep', () => {
+  const answers: [string, Record<string, string>][] = [
+    ['nothing said about caching', {}],
+    ['fresh for ten minutes, with validators', { 'cache-control': 'max-age=600', etag: '"v1"', 'last-modified': 'Mon, 01 Jan 2024 00:00:00 GMT' }],
+  ];
+  for (const [what, headers] of answers) {
+    test(`an answer with ${what}`, async ({ page, api, launchAs }) => {
+      let total = 0;
+      scriptDashboard(api, () => ({ json: { total_shipments: ++total }, headers }));
+      await launchAs('customer');
+      await expect(onTop(page, '/dashboard').locator('.total-tile').first()).toHaveText('1Total Shipments');
+      await onTop(page, '/dashboard').getByRole('button', { name: 'Refresh' }).click();
+      await expect(onTop(page, '/dashboard').locator('.total-tile').first()).toHaveText('2Total Shipments');
+      expect(api.seen('GET', '/total_shipments')).toHaveLength(2);
+      expect(api.seen('GET', '/total_shipments').map((request) => request.headers['if-none-match'])).toEqual([undefined, undefined]);
+    });
+  }
+});
