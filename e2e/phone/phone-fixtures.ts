@@ -1,3 +1,10 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from '@playwright/test';
 import { DEMO_USER, expect, test as base, type Role, type SessionSeed } from '../fixtures';
 import { workerBuildDir } from '../ports';
 import { PHONE_ORIGIN, staticFile } from '../scripted-server';
@@ -12,20 +19,49 @@ interface PhoneFixtures {
 
 /**
  * The app in the Android shell, as the phone serves it: the page from `https://localhost` (the
- * shell's own origin, answered here from the worker's build), the API on the worker's server, a
- * different origin that answers CORS. `launch` and `launchAs` seed the session where the phone
- * keeps it: the token in the secure storage plugin, the rest in the preferences plugin.
+ * shell's own origin), the API on the worker's server, a different origin that answers CORS.
+ * The page comes from a local HTTPS server that the browser takes for localhost:443, not from a
+ * routed request: while Playwright routes a page it answers every CORS preflight itself, allowing
+ * whatever is asked with the browser's cache off, so the backend's CORS would go untested.
+ * `launch` and `launchAs` seed the session where the phone keeps it: the token in the secure
+ * storage plugin, the rest in the preferences plugin.
  */
-export const test = base.extend<PhoneFixtures>({
+export const test = base.extend<PhoneFixtures, { browser: Browser }>({
+  browser: [
+    async ({ playwright, launchOptions }, use, workerInfo) => {
+      const folder = mkdtempSync(join(tmpdir(), 'orvu-phone-origin-'));
+      try {
+        // A throwaway certificate for this run only; the contexts accept it.
+        execFileSync(
+          'openssl',
+          ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=localhost', '-addext', 'subjectAltName=DNS:localhost', '-days', '1', '-keyout', join(folder, 'key.pem'), '-out', join(folder, 'cert.pem')],
+          { stdio: 'ignore' },
+        );
+        const buildDir = workerBuildDir(workerInfo.parallelIndex);
+        const server = createServer({ key: readFileSync(join(folder, 'key.pem')), cert: readFileSync(join(folder, 'cert.pem')) }, (req, res) => {
+          void staticFile(buildDir, new URL(req.url ?? '/', PHONE_ORIGIN).pathname).then((file) => {
+            res.writeHead(file.status, file.contentType === undefined ? {} : { 'content-type': file.contentType });
+            res.end(file.body);
+          });
+        });
+        await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+        const { port } = server.address() as AddressInfo;
+        const browser = await playwright.chromium.launch({ ...launchOptions, args: [...(launchOptions.args ?? []), `--host-resolver-rules=MAP localhost:443 127.0.0.1:${port}`] });
+        await use(browser);
+        await browser.close();
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker' },
+  ],
+  ignoreHTTPSErrors: true,
   baseURL: async ({}, use) => {
     await use(PHONE_ORIGIN);
   },
-  phone: async ({ page, api }, use, testInfo) => {
-    const buildDir = workerBuildDir(testInfo.parallelIndex);
-    await page.route(`${PHONE_ORIGIN}/**`, async (route) => {
-      const file = await staticFile(buildDir, new URL(route.request().url()).pathname);
-      await route.fulfill({ status: file.status, body: file.body, ...(file.contentType === undefined ? {} : { contentType: file.contentType }) });
-    });
+  phone: async ({ page, api }, use) => {
     const phone = new AndroidBridge(page, PHONE_ORIGIN);
     await phone.install();
     await use(phone);

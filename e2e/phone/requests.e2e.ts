@@ -3,7 +3,7 @@
 // address and method, not one per call.
 import type { Page } from '@playwright/test';
 import type { ScriptedServer } from '../scripted-server';
-import { expect, test } from './real-origin';
+import { expect, test } from './phone-fixtures';
 
 function onTop(page: Page, route: string) {
   return page.locator(`section.screen[data-route="${route}"]:not([hidden])`);
