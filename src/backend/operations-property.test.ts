@@ -1,8 +1,7 @@
 // @vitest-environment node
 // Whatever the backend answers, every operation settles, and on one of the outcomes its table names.
 import fc from 'fast-check';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { sessionStore } from '../session/session-store';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { isJsonObject, type ApiResult } from './records';
 import type { ScreenPort } from './screen-port';
 import { getCurrentUser, logout, requestLoginCode, verifyLoginCode } from './session-operations';
@@ -10,26 +9,18 @@ import * as paymentOperations from './payment-operations';
 import * as reportOperations from './report-operations';
 import * as shipmentOperations from './shipment-operations';
 import * as uploadOperations from './upload-operations';
-import { LOGIN, SAY_TRY_AGAIN, TRY_AGAIN, objects, outcomeOf, readFailure, screenCases, type Row, type ScreenCase } from './operation-cases';
-import { TestBackend, recordingScreen, type Reply } from './test-backend';
+import { LOGIN, SAY_TRY_AGAIN, TRY_AGAIN, objects, outcomeOf, readFailure, screenCases, type Row, type ScreenCase } from '../test/operation-cases';
+import { recordingScreen, scriptedBackend, type Reply, type TestBackend } from '../test/test-backend';
 
 const ops = { ...shipmentOperations, ...paymentOperations, ...reportOperations, ...uploadOperations };
 
-const api = vi.hoisted(() => ({ root: 'http://127.0.0.1:9/api/v1' }));
-vi.mock('../settings', () => ({ settings: { get apiRoot() { return api.root; } } }));
+const scripted = scriptedBackend();
 
 const RUNS = 60;
 
 let backend: TestBackend;
-beforeAll(async () => {
-  backend = await TestBackend.start();
-  api.root = backend.apiRoot;
-});
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.reset();
-  vi.spyOn(sessionStore, 'readToken').mockResolvedValue('t');
-  vi.spyOn(sessionStore, 'clearAll').mockResolvedValue();
+beforeAll(() => {
+  backend = scripted.backend;
 });
 
 const MEMBERS = ['user', 'token', 'role', 'error', 'errors', 'shipment', 'shipments', 'payments', 'payment', 'containers', 'customer', 'agency', 'total_payments', 'total_shipments', 'name', 'company', 'first_name', 'amount', 'agencyID', 'customerID'];

@@ -2,17 +2,15 @@
 // What a broken or hostile backend can send beyond the protocol: oversized answers, endless
 // failure texts and redirects.
 import { gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { sessionStore } from '../session/session-store';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { MAX_SHOWN_TEXT, shownText } from './protocol';
 import { getCurrentUser, requestLoginCode, verifyLoginCode } from './session-operations';
 import { getShipment, listShipments, updateShipmentStatus,  } from './shipment-operations';
 import { uploadPayment } from './upload-operations';
-import { TestBackend, recordingScreen, type Reply } from './test-backend';
+import { TestBackend, recordingScreen, scriptedBackend, type Reply } from '../test/test-backend';
 
 const CAP = 1024 * 1024;
-const api = vi.hoisted(() => ({ root: 'http://127.0.0.1:9/api/v1' }));
-vi.mock('../settings', () => ({ settings: { get apiRoot() { return api.root; }, maxAnswerBytes: 1024 * 1024 } }));
+const scripted = scriptedBackend({ maxAnswerBytes: CAP });
 
 const TRY_AGAIN = 'Something went wrong, please try again';
 const SERVER_ERROR = 'Server error';
@@ -20,16 +18,11 @@ const SERVER_ERROR = 'Server error';
 let backend: TestBackend;
 let elsewhere: TestBackend;
 beforeAll(async () => {
-  [backend, elsewhere] = await Promise.all([TestBackend.start(), TestBackend.start()]);
-  api.root = backend.apiRoot;
+  backend = scripted.backend;
+  elsewhere = await TestBackend.start();
 });
-afterAll(() => Promise.all([backend.stop(), elsewhere.stop()]));
-beforeEach(() => {
-  backend.reset();
-  elsewhere.reset();
-  vi.spyOn(sessionStore, 'readToken').mockResolvedValue('stored-token');
-  vi.spyOn(sessionStore, 'clearAll').mockResolvedValue();
-});
+afterAll(() => elsewhere.stop());
+beforeEach(() => elsewhere.reset());
 
 /** A shipment list of exactly `size` bytes of JSON. */
 function listOfSize(size: number): string {

@@ -1,6 +1,6 @@
 import { REQUEST_LOST, TRY_AGAIN } from '../texts';
 import { FormKey } from './form-key';
-import { performWrite, say, toast, type Outcome } from './protocol';
+import { perform, say, toast, type Outcome } from './protocol';
 import type { ScreenPort } from './screen-port';
 
 /**
@@ -9,7 +9,7 @@ import type { ScreenPort } from './screen-port';
  */
 export function requestReport(screen: ScreenPort, reportType: 'payment' | 'shipment', months: number, form = new FormKey()): Promise<Outcome<true>> {
   const fields = [['report_type', reportType], ['request_interval', String(months)]] as const;
-  return performWrite(screen, form, fields, { method: 'POST', path: '/request_report', form: fields }, {
+  return perform(screen, { method: 'POST', path: '/request_report', form: fields, write: { form, inputs: fields } }, {
     ok: { give: true },
     unauthorized: 'login',
     notFound: toast(TRY_AGAIN),

@@ -1,8 +1,9 @@
-import { sessionStore } from '../session/session-store';
 import { SERVER_ERROR, TRY_AGAIN, UNAUTHORIZED, WRONG_CREDENTIALS } from '../texts';
 import { INVALID_ANSWER, NO_ANSWER, failureOf } from './failures';
 import { FormKey } from './form-key';
-import { GONE, MAX_SHOWN_TEXT, decodeValidationMessage, exchange, failed, read, shownText, type Outcome } from './protocol';
+import { exchange } from './exchange';
+import { protocolSetup } from './protocol-setup';
+import { GONE, MAX_SHOWN_TEXT, decodeValidationMessage, failed, read, shownText, type Outcome } from './protocol';
 import { UNDECODABLE, decodeLoginResult, isJsonObject, type ApiResult, type Decoder, type LoginResult } from './records';
 import type { ScreenPort } from './screen-port';
 
@@ -31,10 +32,8 @@ const decodeRefusal: Decoder<{ error?: string }> = (body) => {
  * token of the first one instead of a second code.
  */
 export async function requestLoginCode(text: string, signal?: AbortSignal, form = new FormKey()): Promise<ApiResult<LoginResult>> {
-  const idempotencyKey = form.keyFor(['/login', text]);
-  const answer = await exchange({ method: 'POST', path: '/login', form: [['phone', text]], anonymous: true, signal, idempotencyKey });
+  const answer = await exchange({ method: 'POST', path: '/login', form: [['phone', text]], anonymous: true, signal, write: { form, inputs: [text] } });
   if (answer === undefined) return { error: TRY_AGAIN, failure: NO_ANSWER };
-  if (answer.status === 200) form.renew();
   const failure = failureOf(answer.status);
   const invalid = { error: TRY_AGAIN, failure: INVALID_ANSWER };
   switch (answer.status) {
@@ -59,10 +58,8 @@ export async function requestLoginCode(text: string, signal?: AbortSignal, form 
 
 /** Confirms the one-time code with the token the code request stored; a retry of the same code from the same `form` is the same request. */
 export async function verifyLoginCode(code: string, signal?: AbortSignal, form = new FormKey()): Promise<ApiResult<LoginResult>> {
-  const idempotencyKey = form.keyFor(['/verify', code]);
-  const answer = await exchange({ method: 'POST', path: '/verify', form: [['otp', code]], signal, idempotencyKey });
+  const answer = await exchange({ method: 'POST', path: '/verify', form: [['otp', code]], signal, write: { form, inputs: [code] } });
   if (answer === undefined) return { error: TRY_AGAIN, failure: NO_ANSWER };
-  if (answer.status === 200) form.renew();
   const failure = failureOf(answer.status);
   const invalid = { error: TRY_AGAIN, failure: INVALID_ANSWER };
   switch (answer.status) {
@@ -144,7 +141,7 @@ export async function logout(screen: ScreenPort): Promise<Outcome<true>> {
   } else if (answer.status === 200) {
     screen.goClearing('/login');
     try {
-      await sessionStore.clearAll();
+      await protocolSetup().session.clearAll();
     } catch {
       // A store that cannot be read holds nothing the gate could use either.
     }

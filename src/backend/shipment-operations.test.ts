@@ -1,26 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { sessionStore } from '../session/session-store';
-import { ANSWERS, GARBLED, INVALID, LOGIN, LOST, SAY_TRY_AGAIN, SHIPMENTS, UPLOAD_FIELDS, outcomeOf, readFailure, screenCases } from './operation-cases';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { ANSWERS, GARBLED, INVALID, LOGIN, LOST, SAY_TRY_AGAIN, SHIPMENTS, UPLOAD_FIELDS, outcomeOf, readFailure, screenCases } from '../test/operation-cases';
 import type { ApiResult, ShipmentRecord } from './records';
 import type { ScreenPort } from './screen-port';
 import { followShipmentChain, getLatestShipment, getShipment, getSingleShipment, listShipments, updateShipmentStatus, type LostAnswer } from './shipment-operations';
-import { TestBackend, recordingScreen, type Reply } from './test-backend';
+import { recordingScreen, scriptedBackend, type Reply, type TestBackend } from '../test/test-backend';
 import { uploadPayment } from './upload-operations';
 
-const api = vi.hoisted(() => ({ root: 'http://127.0.0.1:9/api/v1' }));
-vi.mock('../settings', () => ({ settings: { get apiRoot() { return api.root; } } }));
-
+const scripted = scriptedBackend();
 let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await TestBackend.start();
-  api.root = backend.apiRoot;
-});
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.reset();
-  vi.spyOn(sessionStore, 'readToken').mockResolvedValue('stored-token');
+beforeAll(() => {
+  backend = scripted.backend;
 });
 
 describe('result-returning reads', () => {

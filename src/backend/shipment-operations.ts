@@ -1,6 +1,6 @@
 import { ENTER_BL_NUMBER, SELECT_SHIPMENT_STATUS, SELECT_STATUS } from '../texts';
 import { FormKey } from './form-key';
-import { SERVER_ERROR_MESSAGE, TRY_AGAIN_MESSAGE, failed, perform, performWrite, quietList, say, tryAgainOnFailure, fetchResult, type Outcome, type OutcomeTable } from './protocol';
+import { SERVER_ERROR_MESSAGE, TRY_AGAIN_MESSAGE, failed, perform, quietList, say, tryAgainOnFailure, fetchResult, type Outcome, type OutcomeTable } from './protocol';
 import {
   decodeAgencyName,
   decodeConsignee,
@@ -63,7 +63,7 @@ export async function updateShipmentStatus(screen: ScreenPort, id: number, statu
     screen.showMessage(SELECT_SHIPMENT_STATUS);
     return failed({ reason: 'not-sent' });
   }
-  return performWrite(screen, form, [status], { method: 'POST', path: '/update_shipment_status', id, form: [['status', status]] }, {
+  return perform(screen, { method: 'POST', path: '/update_shipment_status', id, form: [['status', status]], write: { form, inputs: [status] } }, {
     ...tryAgainOnFailure<true>({ give: true }),
     invalid: say(SELECT_STATUS),
   });

@@ -1,14 +1,14 @@
 // The outcome tables of the screen-acting operations, shared by the example tests and the
 // property tests, so that both check the same table.
-import { INVALID_ANSWER, NO_ANSWER, failureOf } from './failures';
-import type { Outcome } from './protocol';
-import { isJsonObject, type ApiResult } from './records';
-import type { ScreenPort } from './screen-port';
-import { getPayment, getTotalPayments, listAllPayments, listPayments } from './payment-operations';
-import { requestReport } from './report-operations';
-import { getAgency, getCustomer, getTotalShipments, listAllContainers, listAllShipments, listContainers, searchShipment, updateShipmentStatus } from './shipment-operations';
+import { INVALID_ANSWER, NO_ANSWER, failureOf } from '../backend/failures';
+import type { Outcome } from '../backend/protocol';
+import { isJsonObject, type ApiResult } from '../backend/records';
+import type { ScreenPort } from '../backend/screen-port';
+import { getPayment, getTotalPayments, listAllPayments, listPayments } from '../backend/payment-operations';
+import { requestReport } from '../backend/report-operations';
+import { getAgency, getCustomer, getTotalShipments, listAllContainers, listAllShipments, listContainers, searchShipment, updateShipmentStatus } from '../backend/shipment-operations';
 import type { Reply } from './test-backend';
-import { uploadPayment } from './upload-operations';
+import { uploadPayment } from '../backend/upload-operations';
 
 export const TRY_AGAIN = 'Something went wrong, please try again';
 export const SAY_TRY_AGAIN = `message ${TRY_AGAIN}`;
