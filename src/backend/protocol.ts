@@ -4,6 +4,44 @@ import { INVALID_ANSWER, NO_ANSWER, failureOf, type Failure } from './failures';
 import { UNDECODABLE, isJsonObject, objectsIn, type ApiResult, type Decoder, type JsonObject, type Undecodable } from './records';
 import type { ScreenPort } from './screen-port';
 
+
+// ---- The one path of every operation: send, then hand the answer to the operation's table.
+
+/** What one row of a table makes of an answer; UNDECODABLE sends it on to the table's lost row. */
+export type Row<R> = (answer: Answer) => R | Undecodable | Promise<R | Undecodable>;
+
+/** What an operation gives for each answer: by status code, and for none at all. */
+export interface AnswerTable<R> {
+  readonly ok: Row<R>;
+  readonly unauthorized: Row<R>;
+  readonly notFound: Row<R>;
+  /** 422. */
+  readonly invalid: Row<R>;
+  readonly other: Row<R>;
+  /** No answer, or one whose body fails to decode. */
+  readonly lost: (failure: Failure) => R;
+}
+
+/** Sends the request and gives what the table says of its answer. */
+export async function call<R>(request: BackendRequest, table: AnswerTable<R>): Promise<R> {
+  const answer = await exchange(request);
+  if (answer === undefined) return table.lost(NO_ANSWER);
+  const { status } = answer;
+  const row = status === 200 ? table.ok : status === 401 ? table.unauthorized : status === 404 ? table.notFound : status === 422 ? table.invalid : table.other;
+  const given = await row(answer);
+  return given === UNDECODABLE ? table.lost(INVALID_ANSWER) : given;
+}
+
+/** A row that reads the body: `give` gets the decoded value, a body that fails to decode is lost. */
+export function reading<T, R>(decoder: Decoder<T>, give: (data: T, status: number) => R): Row<R> {
+  return async (answer) => {
+    const data = decoder(await answer.json());
+    return data === UNDECODABLE ? UNDECODABLE : give(data, answer.status);
+  };
+}
+
+// ---- Result-returning operations: the caller shows the error and applies the 401 rule.
+
 export const MAX_SHOWN_TEXT = 300;
 
 /** A failure text from the backend, cut to what a message bar or a notice can show. */
@@ -26,35 +64,35 @@ export const decodeValidationMessage: Decoder<string> = (body) => {
   return UNDECODABLE;
 };
 
-export async function read<T>(answer: Answer, decoder: Decoder<T>): Promise<T | Undecodable> {
-  return decoder(await answer.json());
+type Refusal = Row<ApiResult<never>>;
+
+/** A refusal with a fixed text, or with a text made of its status code. */
+export function refused(error: string | undefined | ((status: number) => string)): Refusal {
+  return ({ status }) => ({ error: typeof error === 'function' ? error(status) : error, failure: failureOf(status) });
 }
 
-/**
- * The common table of the result-returning shipment reads: 401, 404 and 422 have their own
- * texts, and no answer or an undecodable one is a server error.
- */
-export async function fetchResult<T>(request: BackendRequest, decoder: Decoder<T>): Promise<ApiResult<T>> {
-  const answer = await exchange(request);
-  if (answer === undefined) return { error: SERVER_ERROR, failure: NO_ANSWER };
-  const failure = failureOf(answer.status);
-  switch (answer.status) {
-    case 200: {
-      const data = await read(answer, decoder);
-      return data === UNDECODABLE ? { error: SERVER_ERROR, failure: INVALID_ANSWER } : { data };
-    }
-    case 401:
-      return { error: UNAUTHORIZED, failure };
-    case 404:
-      return { error: NOT_FOUND, failure };
-    case 422: {
-      const message = await read(answer, decodeValidationMessage);
-      return message === UNDECODABLE ? { error: SERVER_ERROR, failure: INVALID_ANSWER } : { error: message, failure };
-    }
-    default:
-      return { error: TRY_AGAIN, failure };
-  }
+/** A refusal whose text the body gives; none when the body gives none. */
+export function refusedWith(decoder: Decoder<string | undefined>): Refusal {
+  return reading(decoder, (error, status) => ({ error, failure: failureOf(status) }));
 }
+
+export const VALIDATION_MESSAGE: Refusal = refusedWith(decodeValidationMessage);
+
+/** A result-returning operation's table: 200 gives the decoded data; `lost` is the text for no answer. */
+export function resultTable<T>(
+  decoder: Decoder<T>,
+  refusals: Pick<AnswerTable<ApiResult<never>>, 'unauthorized' | 'notFound' | 'invalid' | 'other'>,
+  lost: string,
+): AnswerTable<ApiResult<T>> {
+  return { ok: reading(decoder, (data) => ({ data })), ...refusals, lost: (failure) => ({ error: lost, failure }) };
+}
+
+/** The table of the result-returning shipment reads: 401, 404 and 422 have their own texts. */
+export function shipmentRead<T>(decoder: Decoder<T>): AnswerTable<ApiResult<T>> {
+  return resultTable(decoder, { unauthorized: refused(UNAUTHORIZED), notFound: refused(NOT_FOUND), invalid: VALIDATION_MESSAGE, other: refused(TRY_AGAIN) }, SERVER_ERROR);
+}
+
+// ---- Screen-acting operations: each has done what its table says when it gives its outcome.
 
 /**
  * What a screen-acting operation does for one outcome: the 401 rule ("/login", clearing the
@@ -99,28 +137,37 @@ function handle(screen: ScreenPort, handling: Handling, status: number | undefin
   else screen.showToast(handling.toast);
 }
 
-/** Sends the request for the screen and acts on the answer as the table says. */
-export async function perform<T>(screen: ScreenPort, request: BackendRequest, outcomes: OutcomeTable<T>): Promise<Outcome<T>> {
-  const answer = await exchange({ ...request, signal: screen.signal });
-  if (screen.signal.aborted) return GONE;
-  if (answer === undefined) {
-    handle(screen, outcomes.lost, undefined);
-    return failed(NO_ANSWER);
-  }
-  const { status } = answer;
-  const row = status === 200 ? outcomes.ok : status === 401 ? outcomes.unauthorized : status === 404 ? outcomes.notFound : status === 422 ? outcomes.invalid : outcomes.other;
-  if (typeof row === 'function') {
-    const data = await read(answer, row);
-    if (screen.signal.aborted) return GONE;
-    if (data === UNDECODABLE) {
+/** The answer table that does what `outcomes` says to `screen`, and nothing once it is gone. */
+function onScreen<T>(screen: ScreenPort, outcomes: OutcomeTable<T>): AnswerTable<Outcome<T>> {
+  const whileShown =
+    (row: Row<Outcome<T>>): Row<Outcome<T>> =>
+    (answer) =>
+      screen.signal.aborted ? GONE : row(answer);
+  const rowOf = (entry: OutcomeTable<T>['ok'] | Handling): Row<Outcome<T>> => {
+    if (typeof entry === 'function') return whileShown(reading(entry, (data) => (screen.signal.aborted ? GONE : { kind: 'data', data })));
+    if (typeof entry === 'object' && 'give' in entry) return whileShown(() => ({ kind: 'data', data: entry.give }));
+    return whileShown(({ status }) => {
+      handle(screen, entry, status);
+      return failed(failureOf(status));
+    });
+  };
+  return {
+    ok: rowOf(outcomes.ok),
+    unauthorized: rowOf(outcomes.unauthorized),
+    notFound: rowOf(outcomes.notFound),
+    invalid: rowOf(outcomes.invalid),
+    other: rowOf(outcomes.other),
+    lost: (failure) => {
+      if (screen.signal.aborted) return GONE;
       handle(screen, outcomes.lost, undefined);
-      return failed(INVALID_ANSWER);
-    }
-    return { kind: 'data', data };
-  }
-  if (typeof row === 'object' && 'give' in row) return { kind: 'data', data: row.give };
-  handle(screen, row, status);
-  return failed(failureOf(status));
+      return failed(failure);
+    },
+  };
+}
+
+/** Sends the request for the screen and acts on the answer as the table says. */
+export function perform<T>(screen: ScreenPort, request: BackendRequest, outcomes: OutcomeTable<T>): Promise<Outcome<T>> {
+  return call({ ...request, signal: screen.signal }, onScreen(screen, outcomes));
 }
 
 export const TRY_AGAIN_MESSAGE = say(TRY_AGAIN);

@@ -1,6 +1,6 @@
 import { ENTER_BL_NUMBER, SELECT_SHIPMENT_STATUS, SELECT_STATUS } from '../texts';
 import { FormKey } from './form-key';
-import { SERVER_ERROR_MESSAGE, TRY_AGAIN_MESSAGE, failed, perform, quietList, say, tryAgainOnFailure, fetchResult, type Outcome, type OutcomeTable } from './protocol';
+import { SERVER_ERROR_MESSAGE, TRY_AGAIN_MESSAGE, call, failed, perform, quietList, say, shipmentRead, tryAgainOnFailure, type Outcome, type OutcomeTable } from './protocol';
 import {
   decodeAgencyName,
   decodeConsignee,
@@ -18,15 +18,15 @@ import type { ScreenPort } from './screen-port';
 // ---- Result-returning reads: the caller shows the error and applies the 401 rule.
 
 export function getLatestShipment(signal?: AbortSignal): Promise<ApiResult<ShipmentRecord>> {
-  return fetchResult({ method: 'GET', path: '/latest_shipment', signal }, decodeShipmentAnswer);
+  return call({ method: 'GET', path: '/latest_shipment', signal }, shipmentRead(decodeShipmentAnswer));
 }
 
 export function listShipments(signal?: AbortSignal): Promise<ApiResult<JsonObject[]>> {
-  return fetchResult({ method: 'GET', path: '/shipments', signal }, decodeShipmentList);
+  return call({ method: 'GET', path: '/shipments', signal }, shipmentRead(decodeShipmentList));
 }
 
 export function getShipment(id: number, signal?: AbortSignal): Promise<ApiResult<ShipmentRecord>> {
-  return fetchResult({ method: 'GET', path: '/shipment', id, signal }, decodeShipmentAnswer);
+  return call({ method: 'GET', path: '/shipment', id, signal }, shipmentRead(decodeShipmentAnswer));
 }
 
 // ---- Screen-acting operations: each has done what its table says when it gives its outcome.
