@@ -1,3 +1,4 @@
+import { builtinModules } from 'node:module';
 import js from '@eslint/js';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -43,6 +44,29 @@ const missingFromTheLayer = [
   },
 ];
 
+// Capacitor and browser-only device APIs stay in the platform layer.
+const capacitorOutsidePlatform = { group: ['@capacitor/*', '@aparajita/*'], message: 'Capacitor is reached through src/platform' };
+
+// The app runs in a WebView: Node's modules are for tests and scripts.
+const NODE_MESSAGE = "The app runs in a WebView, where Node's modules do not exist.";
+const nodeModules = {
+  paths: builtinModules.map((name) => ({ name, message: NODE_MESSAGE })),
+  patterns: [{ group: ['node:*'], message: NODE_MESSAGE }],
+};
+
+/** The imports refused in one part of src/: what the layer lacks, and Capacitor or Node where they do not belong. */
+function restrictedImports({ capacitor, node }) {
+  return [
+    'error',
+    {
+      paths: [...missingFromTheLayer, ...(node ? nodeModules.paths : [])],
+      patterns: [...(capacitor ? [capacitorOutsidePlatform] : []), ...(node ? nodeModules.patterns : [])],
+    },
+  ];
+}
+
+const testsInSrc = ['src/test/**', 'src/**/*.test.{ts,tsx}'];
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'android', 'coverage', 'test-results', 'playwright-report', 'e2e/.builds', 'bench/out', 'dev-backend/data'] },
   js.configs.recommended,
@@ -61,17 +85,25 @@ export default tseslint.config(
     },
   },
   {
-    // Capacitor and browser-only device APIs stay in the platform layer.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': ['error', { paths: missingFromTheLayer, patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Capacitor is reached through src/platform' }] }],
-    },
+    ignores: ['src/platform/**', ...testsInSrc],
+    rules: { 'no-restricted-imports': restrictedImports({ capacitor: true, node: true }) },
   },
   {
     // The platform layer may use Capacitor, but not what the React-compatible layer lacks either.
     files: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: missingFromTheLayer }] },
+    ignores: testsInSrc,
+    rules: { 'no-restricted-imports': restrictedImports({ capacitor: false, node: true }) },
+  },
+  {
+    // Tests run in Node.
+    files: testsInSrc,
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': restrictedImports({ capacitor: true, node: false }) },
+  },
+  {
+    files: ['src/platform/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restrictedImports({ capacitor: false, node: false }) },
   },
   {
     // A plugin object answers every name, `then` too, so it must never travel through a promise:

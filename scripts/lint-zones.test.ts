@@ -41,6 +41,24 @@ describe('the folder zones', () => {
   });
 });
 
+describe('Node in app code', () => {
+  it.each([
+    ['src/backend/probe.ts', "import { createServer } from 'node:http';"],
+    ['src/platform/probe.ts', "import { readFile } from 'node:fs/promises';"],
+    ['src/screens/staff/probe.tsx', "import { Buffer } from 'buffer';"],
+  ])('is refused in %s: %s', async (file, source) => {
+    expect(await errorsOf('no-restricted-imports', file, source)).toEqual([expect.stringContaining('WebView')]);
+  });
+
+  it.each([
+    ['src/backend/probe.test.ts', "import { createServer } from 'node:http';"],
+    ['src/platform/probe.test.ts', "import { readFile } from 'node:fs/promises';"],
+    ['src/test/probe.ts', "import type { AddressInfo } from 'node:net';"],
+  ])('is allowed in the tests: %s', async (file, source) => {
+    expect(await errorsOf('no-restricted-imports', file, source)).toEqual([]);
+  });
+});
+
 describe('the React-compatible layer', () => {
   it.each([
     ['src/screens/customer/probe.tsx', "import { useOptimistic } from 'react';"],
