@@ -10,7 +10,7 @@ const ui = ['./src/navigation', './src/ui', './src/screens'];
 const screenFolders = ['gate', 'signin', 'customer', 'staff', 'reports'];
 export const layers = [
   {
-    target: ['./src/navigation', './src/ui', './src/screens', './src/reports', './src/backend', './src/session', './src/platform', './src/settings.ts', './src/settings-rules.ts', './src/text-form.ts', './src/assets.ts', './src/texts.ts'],
+    target: ['./src/navigation', './src/ui', './src/screens', './src/reports', './src/backend', './src/session', './src/platform', './src/settings.ts', './src/settings-rules.ts', './src/text-form.ts', './src/json-object.ts', './src/assets.ts', './src/texts.ts'],
     from: './src/app',
     message: 'nothing imports the composition root',
   },

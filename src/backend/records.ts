@@ -2,10 +2,10 @@
 // Conventions shared by every decoder: a missing member and a null one are the same; a member
 // present with another type fails the whole decode, also when the record does not keep it; texts
 // are kept exactly as received.
+import { isJsonObject, type JsonObject } from '../json-object';
 import type { Failure } from './failures';
 
-/** A JSON object as received; list screens read its members directly. */
-export type JsonObject = Readonly<Record<string, unknown>>;
+export { isJsonObject, type JsonObject };
 
 /**
  * What a result-returning operation gives: its data, or the failure's reason beside the text to
@@ -19,10 +19,6 @@ export type ApiResult<T> =
 export const UNDECODABLE: unique symbol = Symbol('undecodable');
 export type Undecodable = typeof UNDECODABLE;
 export type Decoder<T> = (value: unknown) => T | Undecodable;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 type Kind = 'integer' | 'text' | 'boolean';
 
