@@ -5,7 +5,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // Imports go one way, downwards: app -> screens -> navigation, ui, reports -> backend, session ->
-// platform. The composition root is imported by nothing; a screen reaches another through a route.
+// platform. The composition root is imported by nothing; a screen reaches another through a route;
+// what screens of several folders share lives in screens/shared, which imports no screen folder.
 const ui = ['./src/navigation', './src/ui', './src/screens'];
 const screenFolders = ['gate', 'signin', 'customer', 'staff', 'reports'];
 export const layers = [
@@ -19,10 +20,12 @@ export const layers = [
   ...screenFolders.map((folder) => ({
     target: `./src/screens/${folder}`,
     from: './src/screens',
-    // The dashboard's "Report" tab is the reports screen itself: the one screen embedded in another.
-    except: folder === 'customer' ? [`./${folder}`, './reports/reports-screen.tsx'] : [`./${folder}`],
+    // The dashboard's "Report" page is the reports screen itself, the one screen of another folder
+    // embedded in a screen (its "Settings" page, the profile screen, is of its own folder).
+    except: [`./${folder}`, './shared', ...(folder === 'customer' ? ['./reports/reports-screen.tsx'] : [])],
     message: 'a screen never imports another screen; it opens it through a route',
   })),
+  { target: './src/screens/shared', from: './src/screens', except: ['./shared'], message: 'what the screen folders share knows none of them' },
   { target: './src/reports', from: ui, message: 'the report documents hold no UI' },
   { target: './src/backend', from: [...ui, './src/reports'], message: 'the backend knows no UI' },
   { target: './src/session', from: [...ui, './src/reports', './src/backend'], message: 'the session sits below the backend' },

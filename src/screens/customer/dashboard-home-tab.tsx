@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { CentredLogoLoader } from '../../ui/logo-loader';
-import { useHolders } from '../../navigation/holders';
 import { useRefreshOnReconnect, useScreen, useStartup } from '../../navigation/screen';
 import type { ShipmentRecord } from '../../backend/records';
 import { statusPercent, statusPosition } from '../../backend/shipment-status';
 import { getTotalPayments } from '../../backend/payment-operations';
 import { getLatestShipment, getTotalShipments } from '../../backend/shipment-operations';
 import { isLostAnswer, sentToLogin } from '../../backend/failures';
+import { useOpenDetails } from '../shared/open-details';
 import { ShipmentProgressGauge } from './shipment-progress-gauge';
 import { useShownOnGauge } from './updated-shipments';
 import './dashboard.css';
@@ -31,7 +31,7 @@ type Home = { readonly totals: Totals } & ({ readonly state: 'loading' } | { rea
 /** The dashboard's first page: the latest shipment's progress and the two totals. */
 export function DashboardHomeTab() {
   const screen = useScreen();
-  const { selectedShipment } = useHolders();
+  const openDetails = useOpenDetails();
   const [home, setHome] = useState<Home>({ state: 'loading', totals: { shipments: 0, payments: 0 } });
   const setTotal = (which: keyof Totals, total: number): void => setHome((now) => ({ ...now, totals: { ...now.totals, [which]: total } }));
   useShownOnGauge(home.state === 'ready' && home.totals.shipments !== 0 ? home.latest : undefined);
@@ -63,10 +63,7 @@ export function DashboardHomeTab() {
   const latest = home.state === 'ready' ? home.latest : NO_SHIPMENT;
   const totalShipments = home.totals.shipments;
   const totalPayments = home.totals.payments;
-  const openLatest = (): void => {
-    selectedShipment.set(latest.number);
-    screen.open('/view_shipment');
-  };
+  const openLatest = (): void => openDetails.shipment(latest.number, '/view_shipment');
   return (
     <div className="screen-body home-tab">
       {totalShipments !== 0 ? (

@@ -11,6 +11,7 @@ import type { JsonObject } from '../../backend/records';
 import { isLostAnswer } from '../../backend/failures';
 import { logout } from '../../backend/session-operations';
 import { listAllShipments } from '../../backend/shipment-operations';
+import type { ShipmentRoute } from '../shared/open-details';
 import { useOpenShipment } from './use-open-shipment';
 import './staff.css';
 
@@ -20,7 +21,7 @@ interface DashboardVariant {
   readonly route: RouteName;
   /** Where the "Search" action goes; the declaration dashboard has none. */
   readonly search?: RouteName;
-  readonly shipmentRoute: RouteName;
+  readonly shipmentRoute: ShipmentRoute;
 }
 
 const CUSTOMER_SERVICE: DashboardVariant = {
