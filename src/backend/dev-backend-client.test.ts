@@ -61,7 +61,7 @@ describe('a customer', () => {
     const payments = dataOf(await ops.listPayments(screen)) ?? [];
     const payment = payments.find(isJsonObject);
     expect(dataOf(await ops.getPayment(screen, Number(payment?.id)))).toMatchObject({ amount: expect.any(String) });
-    expect(dataOf(await ops.getCustomer(screen, { failures: 'message' }))).toMatchObject({ first_name: 'Neema', last_name: 'Mushi' });
+    expect(dataOf(await ops.getCustomer.own(screen, 'message'))).toMatchObject({ first_name: 'Neema', last_name: 'Mushi' });
     expect(events).toEqual([]);
   });
 

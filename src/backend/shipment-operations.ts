@@ -102,20 +102,14 @@ export function getAgency(screen: ScreenPort, agencyId: number, lost: LostAnswer
   });
 }
 
-/** The consignee text of a shipment's customer: company (first name); a refusal shows nothing. */
-export function getCustomer(screen: ScreenPort, of: { customerId: number }, lost: LostAnswer): Promise<Outcome<string>>;
 /**
- * The signed-in customer's own record, without the 401 rule: any failure says "try again", or
- * stays silent.
+ * GET "/customer", the one operation with two readings: with a customer id it is a shipment's
+ * consignee, without one the signed-in customer's own record.
  */
-export function getCustomer(screen: ScreenPort, of: { failures: 'message' | 'silent' }): Promise<Outcome<CustomerProfile>>;
-export function getCustomer(
-  screen: ScreenPort,
-  of: { customerId: number } | { failures: 'message' | 'silent' },
-  lost: LostAnswer = 'silent',
-): Promise<Outcome<string>> | Promise<Outcome<CustomerProfile>> {
-  if ('customerId' in of) {
-    return perform(screen, { method: 'GET', path: '/customer', id: of.customerId }, {
+export const getCustomer = {
+  /** The consignee text of a shipment's customer: company (first name); a refusal shows nothing. */
+  consignee(screen: ScreenPort, customerId: number, lost: LostAnswer): Promise<Outcome<string>> {
+    return perform(screen, { method: 'GET', path: '/customer', id: customerId }, {
       ok: decodeConsignee,
       unauthorized: 'nothing',
       notFound: 'nothing',
@@ -123,17 +117,21 @@ export function getCustomer(
       other: 'nothing',
       lost: lostInChain(lost),
     });
-  }
-  const failure = of.failures === 'message' ? TRY_AGAIN_MESSAGE : 'nothing';
-  return perform(screen, { method: 'GET', path: '/customer' }, {
-    ok: decodeCustomerAnswer,
-    unauthorized: failure,
-    notFound: failure,
-    invalid: failure,
-    other: failure,
-    lost: failure,
-  });
-}
+  },
+
+  /** The signed-in customer's own record, without the 401 rule: any failure says "try again", or stays silent. */
+  own(screen: ScreenPort, failures: 'message' | 'silent'): Promise<Outcome<CustomerProfile>> {
+    const failure = failures === 'message' ? TRY_AGAIN_MESSAGE : 'nothing';
+    return perform(screen, { method: 'GET', path: '/customer' }, {
+      ok: decodeCustomerAnswer,
+      unauthorized: failure,
+      notFound: failure,
+      invalid: failure,
+      other: failure,
+      lost: failure,
+    });
+  },
+};
 
 /** The two parties of a shipment, each as it arrives. */
 export interface ShipmentParties {
@@ -148,7 +146,7 @@ export function followShipmentChain(screen: ScreenPort, record: ShipmentRecord, 
   const consignee = agencyName.then((agency): Promise<Outcome<string>> | Outcome<string> => {
     if (agency.kind === 'gone') return agency;
     if (agency.kind === 'failed' && (agency.failure.reason === 'no-answer' || agency.failure.reason === 'invalid-answer')) return agency;
-    return getCustomer(screen, { customerId: record.customerID ?? 0 }, lost);
+    return getCustomer.consignee(screen, record.customerID ?? 0, lost);
   });
   return { agencyName, consignee };
 }

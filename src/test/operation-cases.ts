@@ -174,12 +174,12 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
   },
   'getCustomer for the profile screen': {
     isData: texts,
-    call: (s) => getCustomer(s, { failures: 'message' }), method: 'GET', path: '/customer', ok: { json: { customer: PROFILE } },
+    call: (s) => getCustomer.own(s, 'message'), method: 'GET', path: '/customer', ok: { json: { customer: PROFILE } },
     rows: { ...failing([SAY_TRY_AGAIN], [[SAY_TRY_AGAIN]]), ok: [[], PROFILE], 401: [[SAY_TRY_AGAIN]] },
   },
   'getCustomer for the reports screen': {
     isData: texts,
-    call: (s) => getCustomer(s, { failures: 'silent' }), method: 'GET', path: '/customer', ok: { json: { customer: PROFILE } },
+    call: (s) => getCustomer.own(s, 'silent'), method: 'GET', path: '/customer', ok: { json: { customer: PROFILE } },
     rows: { ...failing([]), ok: [[], PROFILE], 401: [[]] },
   },
   'getAgency (staff)': {
@@ -197,7 +197,7 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
   },
   'getCustomer with an id (customer)': {
     isData: text,
-    call: (s) => getCustomer(s, { customerId: 9 }, 'silent'), method: 'GET', path: '/customer/9',
+    call: (s) => getCustomer.consignee(s, 9, 'silent'), method: 'GET', path: '/customer/9',
     ok: { json: { customer: { company: 'Zoë Traders', first_name: 'Zoë' } } },
     rows: { ...failing([]), ok: [[], 'Zoë Traders (Zoë)'], 401: [[]] },
   },

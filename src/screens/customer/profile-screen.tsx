@@ -21,7 +21,7 @@ export function ProfileScreen() {
   const load = (): void => {
     void screen.run(loadProfile()).then(setProfile);
     async function loadProfile(): Promise<Profile> {
-      const customer = await getCustomer(screen, { failures: 'message' });
+      const customer = await getCustomer.own(screen, 'message');
       if (customer.kind !== 'data') return { state: 'failed', cutShort: isLostAnswer(customer) };
       // The e-mail is the one kept at sign-in, whatever the backend's record says.
       const email = await sessionStore.readEmail().catch(() => '');
