@@ -88,6 +88,12 @@ export default tseslint.config(
     },
   },
   {
+    // What the tests share is for the tests alone.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testsInSrc,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layers, { target: './src', from: './src/test', message: 'app code imports no test code' }] }] },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', ...testsInSrc],
     rules: { 'no-restricted-imports': restrictedImports({ capacitor: true, node: true }) },
