@@ -190,7 +190,8 @@ describe('the launcher icon and the splash', () => {
     expect(copies).toEqual([]);
   });
 
-  it('are what the drawing script writes', async () => {
+  // Drawing every density takes seconds of CPU, more beside the other test files.
+  it('are what the drawing script writes', { timeout: 20_000 }, async () => {
     const images = await androidImages();
     expect(images.length).toBeGreaterThan(30);
     for (const { path, png } of images) expect(readFileSync(join(RES, path)).equals(png), path).toBe(true);
