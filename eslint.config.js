@@ -11,12 +11,30 @@ const ui = ['./src/navigation', './src/ui', './src/screens'];
 const screenFolders = ['gate', 'signin', 'customer', 'staff', 'reports'];
 export const layers = [
   {
-    target: ['./src/navigation', './src/ui', './src/screens', './src/reports', './src/backend', './src/session', './src/platform', './src/settings.ts', './src/settings-rules.ts', './src/text-form.ts', './src/json-object.ts', './src/assets.ts', './src/texts.ts'],
+    target: [
+      './src/navigation',
+      './src/ui',
+      './src/screens',
+      './src/reports',
+      './src/backend',
+      './src/session',
+      './src/platform',
+      './src/settings.ts',
+      './src/settings-rules.ts',
+      './src/text-form.ts',
+      './src/json-object.ts',
+      './src/assets.ts',
+      './src/texts.ts',
+    ],
     from: './src/app',
     message: 'nothing imports the composition root',
   },
   { target: './src/navigation', from: ['./src/screens', './src/backend'], message: 'the navigator knows no screen and no backend' },
-  { target: './src/ui', from: ['./src/navigation', './src/screens', './src/backend', './src/session'], message: 'shared components take what they show as props' },
+  {
+    target: './src/ui',
+    from: ['./src/navigation', './src/screens', './src/backend', './src/session'],
+    message: 'shared components take what they show as props',
+  },
   ...screenFolders.map((folder) => ({
     target: `./src/screens/${folder}`,
     from: './src/screens',
@@ -37,7 +55,18 @@ export const layers = [
 const missingFromTheLayer = [
   {
     name: 'react',
-    importNames: ['useActionState', 'useOptimistic', 'Activity', 'unstable_Activity', 'cache', 'cacheSignal', 'captureOwnerStack', 'act', 'ViewTransition', 'unstable_ViewTransition'],
+    importNames: [
+      'useActionState',
+      'useOptimistic',
+      'Activity',
+      'unstable_Activity',
+      'cache',
+      'cacheSignal',
+      'captureOwnerStack',
+      'act',
+      'ViewTransition',
+      'unstable_ViewTransition',
+    ],
     message: "Preact's compatible layer lacks this React 19 API.",
   },
   {
@@ -91,7 +120,9 @@ export default tseslint.config(
     // What the tests share is for the tests alone.
     files: ['src/**/*.{ts,tsx}'],
     ignores: testsInSrc,
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layers, { target: './src', from: './src/test', message: 'app code imports no test code' }] }] },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...layers, { target: './src', from: './src/test', message: 'app code imports no test code' }] }],
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -122,7 +153,8 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: "ImportExpression[source.value=/^@(capacitor|aparajita)\\//]:not(CallExpression[callee.name='pluginCaller'] > ArrowFunctionExpression > ImportExpression)",
+          selector:
+            "ImportExpression[source.value=/^@(capacitor|aparajita)\\//]:not(CallExpression[callee.name='pluginCaller'] > ArrowFunctionExpression > ImportExpression)",
           message: "Load a plugin with pluginCaller(() => import('…')) and call its methods through it",
         },
         {
@@ -134,7 +166,19 @@ export default tseslint.config(
   },
   {
     files: ['**/*.{js,mjs}'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', setInterval: 'readonly', clearInterval: 'readonly', fetch: 'readonly' } },
+    languageOptions: {
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        URL: 'readonly',
+        Buffer: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
+        fetch: 'readonly',
+      },
+    },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'scripts/**', 'bench/**', 'dev-backend/**'],

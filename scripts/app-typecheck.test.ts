@@ -20,7 +20,7 @@ async function typecheck(...args: string[]): Promise<string> {
   }
 }
 
-describe('the app\'s compiler settings', () => {
+describe("the app's compiler settings", () => {
   it('refuse a node: import', async () => {
     expect(await typecheck('-p', 'scripts/fixtures/app-node-import/tsconfig.json')).toMatch(/probe\.ts\(2,30\): error TS2307: Cannot find module 'node:fs'/);
   });

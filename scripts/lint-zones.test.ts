@@ -25,7 +25,11 @@ describe('the folder zones', () => {
     ['the dashboard embeds nothing else of another screen', 'src/screens/customer/probe.tsx', "import { AuthGateScreen } from '../gate/auth-gate-screen';"],
     ['app code imports no test code', 'src/screens/staff/probe.tsx', "import { renderApp } from '../../test/render-app';"],
     ['the shared screen folder imports no screen folder', 'src/screens/shared/probe.tsx', "import { StaffShipment } from '../staff/staff-shipment-screen';"],
-    ['the shared screen folder does not embed the reports screen either', 'src/screens/shared/probe.tsx', "import { ReportsScreen } from '../reports/reports-screen';"],
+    [
+      'the shared screen folder does not embed the reports screen either',
+      'src/screens/shared/probe.tsx',
+      "import { ReportsScreen } from '../reports/reports-screen';",
+    ],
     ['the report documents import no UI', 'src/reports/probe.ts', "import { NAVY } from '../ui/theme';"],
     ['the backend imports no UI', 'src/backend/probe.ts', "import { useScreen } from '../navigation/screen';"],
     ['the session imports no UI', 'src/session/probe.ts', "import { Spinner } from '../ui/spinner';"],
@@ -37,7 +41,11 @@ describe('the folder zones', () => {
 
   it.each([
     ['the dashboard embeds the reports screen', 'src/screens/customer/probe.tsx', "import { ReportsScreen } from '../reports/reports-screen';"],
-    ['a screen uses the navigator, ui and backend', 'src/screens/staff/probe.tsx', "import { useScreen } from '../../navigation/screen';\nimport { NAVY } from '../../ui/theme';\nimport { getShipment } from '../../backend/shipment-operations';"],
+    [
+      'a screen uses the navigator, ui and backend',
+      'src/screens/staff/probe.tsx',
+      "import { useScreen } from '../../navigation/screen';\nimport { NAVY } from '../../ui/theme';\nimport { getShipment } from '../../backend/shipment-operations';",
+    ],
     ['start-up imports the composition root', 'src/main.tsx', "import { startApp } from './app/start-app';"],
     ['a test uses what the tests share', 'src/screens/staff/probe.test.tsx', "import { renderApp } from '../../test/render-app';"],
     ['the dashboard embeds the profile screen of its own folder', 'src/screens/customer/probe.tsx', "import { ProfileScreen } from './profile-screen';"],
@@ -46,7 +54,11 @@ describe('the folder zones', () => {
       `src/screens/${folder}/probe.tsx`,
       "import { useOpenDetails } from '../shared/open-details';",
     ]),
-    ['the shared screen folder uses the navigator, ui and backend', 'src/screens/shared/probe.tsx', "import { useScreen } from '../../navigation/screen';\nimport { NAVY } from '../../ui/theme';\nimport { getShipment } from '../../backend/shipment-operations';"],
+    [
+      'the shared screen folder uses the navigator, ui and backend',
+      'src/screens/shared/probe.tsx',
+      "import { useScreen } from '../../navigation/screen';\nimport { NAVY } from '../../ui/theme';\nimport { getShipment } from '../../backend/shipment-operations';",
+    ],
   ])('allows: %s', async (_rule, file, source) => {
     expect(await zoneErrors(file, source)).toEqual([]);
   });

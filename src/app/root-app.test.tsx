@@ -102,7 +102,14 @@ describe('RootApp and its navigator', () => {
       return <p>late screen</p>;
     }
     const navigator = new NavigatorModel('/dashboard');
-    render(<RootApp holders={createHolders()} navigator={navigator} messages={new MessageQueue()} routes={{ ...appRoutes, '/dashboard': LateScreen, '/login': CounterScreen }} />);
+    render(
+      <RootApp
+        holders={createHolders()}
+        navigator={navigator}
+        messages={new MessageQueue()}
+        routes={{ ...appRoutes, '/dashboard': LateScreen, '/login': CounterScreen }}
+      />,
+    );
     act(() => navigator.goClearing('/login'));
     answer('too late');
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));

@@ -13,7 +13,7 @@ import * as uploadOperations from './upload-operations';
 import { TestSession, recordingScreen } from '../test/test-backend';
 
 /** The data of an outcome, to read on in a test. */
-const dataOf = <T,>(outcome: Outcome<T>): T | undefined => (outcome.kind === 'data' ? outcome.data : undefined);
+const dataOf = <T>(outcome: Outcome<T>): T | undefined => (outcome.kind === 'data' ? outcome.data : undefined);
 
 const ops = { ...shipmentOperations, ...paymentOperations, ...reportOperations, ...uploadOperations };
 
@@ -69,8 +69,14 @@ describe('a customer', () => {
     const { screen, events } = recordingScreen();
     const id = idOf((await ops.listShipments()).data?.[0]);
     const file = { name: 'receipt.pdf', size: 9, content: new Blob(['%PDF-1.4\n']) };
-    expect(await ops.uploadPayment(screen, String(id), { amount: '150000', reference_no: 'TRX-1', description: 'Duty' }, file)).toEqual({ kind: 'data', data: true });
-    expect(await ops.uploadPayment(screen, String(id), { amount: '', reference_no: '', description: '' }, file)).toEqual({ kind: 'failed', failure: { reason: 'status', status: 422 } });
+    expect(await ops.uploadPayment(screen, String(id), { amount: '150000', reference_no: 'TRX-1', description: 'Duty' }, file)).toEqual({
+      kind: 'data',
+      data: true,
+    });
+    expect(await ops.uploadPayment(screen, String(id), { amount: '', reference_no: '', description: '' }, file)).toEqual({
+      kind: 'failed',
+      failure: { reason: 'status', status: 422 },
+    });
     expect(await ops.requestReport(screen, 'payment', 3)).toEqual({ kind: 'data', data: true });
     expect(events).toEqual(['message Something went wrong, Check your input']);
   });

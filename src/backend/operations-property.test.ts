@@ -23,12 +23,38 @@ beforeAll(() => {
   backend = scripted.backend;
 });
 
-const MEMBERS = ['user', 'token', 'role', 'error', 'errors', 'shipment', 'shipments', 'payments', 'payment', 'containers', 'customer', 'agency', 'total_payments', 'total_shipments', 'name', 'company', 'first_name', 'amount', 'agencyID', 'customerID'];
+const MEMBERS = [
+  'user',
+  'token',
+  'role',
+  'error',
+  'errors',
+  'shipment',
+  'shipments',
+  'payments',
+  'payment',
+  'containers',
+  'customer',
+  'agency',
+  'total_payments',
+  'total_shipments',
+  'name',
+  'company',
+  'first_name',
+  'amount',
+  'agencyID',
+  'customerID',
+];
 
 // Random JSON, JSON shaped like the answers (so decoders get past the first member), or bytes.
 const json = fc.jsonValue({ maxDepth: 3 });
 const shaped = fc.letrec<{ node: unknown }>((tie) => ({
-  node: fc.oneof({ depthSize: 'small', withCrossShrink: true }, json, fc.dictionary(fc.constantFrom(...MEMBERS), tie('node'), { maxKeys: 4 }), fc.array(tie('node'), { maxLength: 3 })),
+  node: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    json,
+    fc.dictionary(fc.constantFrom(...MEMBERS), tie('node'), { maxKeys: 4 }),
+    fc.array(tie('node'), { maxLength: 3 }),
+  ),
 })).node;
 const body = fc.oneof(
   json.map((value) => JSON.stringify(value)),
@@ -37,9 +63,18 @@ const body = fc.oneof(
 );
 const reply = fc.record({
   // A 421 is fetch's own to retry on a new connection; what it ends as is the runtime's, not ours.
-  status: fc.oneof(fc.constantFrom(200, 401, 404, 422, 500), fc.integer({ min: 200, max: 599 }).filter((status) => status !== 421)),
+  status: fc.oneof(
+    fc.constantFrom(200, 401, 404, 422, 500),
+    fc.integer({ min: 200, max: 599 }).filter((status) => status !== 421),
+  ),
   body,
-  contentType: fc.constantFrom<string | null>('application/json', 'application/json; charset=utf-8', 'text/html; charset=ISO-8859-1', 'application/json; charset=us-ascii', null),
+  contentType: fc.constantFrom<string | null>(
+    'application/json',
+    'application/json; charset=utf-8',
+    'text/html; charset=ISO-8859-1',
+    'application/json; charset=us-ascii',
+    null,
+  ),
 });
 const answer = fc.oneof({ arbitrary: reply, weight: 9 }, { arbitrary: fc.constant<Reply>({ hangUp: true }), weight: 1 });
 
@@ -63,7 +98,13 @@ async function run(call: (screen: ScreenPort) => Promise<unknown>, given: Answer
 function allowed(c: ScreenCase, status: number | undefined): [Row, number | 'garbled' | undefined][] {
   if (status === undefined) return [[c.rows.lost, undefined]];
   // A 200 whose body is read may fail to decode; one that is not read gives what the table says.
-  if (status === 200) return c.rows.garbled.length > 1 ? [[c.rows.ok, 200]] : [[[[], DATA], 200], [c.rows.garbled, 'garbled']];
+  if (status === 200)
+    return c.rows.garbled.length > 1
+      ? [[c.rows.ok, 200]]
+      : [
+          [[[], DATA], 200],
+          [c.rows.garbled, 'garbled'],
+        ];
   if (status === 401 || status === 404 || status === 422) return [[c.rows[status], status]];
   return [[[c.rows[500][0].map((event) => event.replace('CODE', String(status)))], status]];
 }
@@ -145,7 +186,10 @@ const results: Readonly<Record<string, readonly [() => Promise<ApiResult<unknown
   getShipment: [() => ops.getShipment(1), shipmentRead],
   getCurrentUser: [
     () => getCurrentUser(),
-    (r, s) => (s === 200 && r.error === undefined ? isJsonObject(r.data) : onlyError(r, s === 401 ? 'Unauthorized' : s === undefined || s === 200 ? 'Server error' : TRY_AGAIN)),
+    (r, s) =>
+      s === 200 && r.error === undefined
+        ? isJsonObject(r.data)
+        : onlyError(r, s === 401 ? 'Unauthorized' : s === undefined || s === 200 ? 'Server error' : TRY_AGAIN),
   ],
   requestLoginCode: [
     () => requestLoginCode('x'),

@@ -4,7 +4,6 @@ import { INVALID_ANSWER, NO_ANSWER, failureOf, type Failure } from './failures';
 import { UNDECODABLE, isJsonObject, objectsIn, type ApiResult, type Decoder, type JsonObject, type Undecodable } from './records';
 import type { ScreenPort } from './screen-port';
 
-
 // ---- The one path of every operation: send, then hand the answer to the operation's table.
 
 /** What one row of a table makes of an answer; UNDECODABLE sends it on to the table's lost row. */
@@ -89,7 +88,11 @@ export function resultTable<T>(
 
 /** The table of the result-returning shipment reads: 401, 404 and 422 have their own texts. */
 export function shipmentRead<T>(decoder: Decoder<T>): AnswerTable<ApiResult<T>> {
-  return resultTable(decoder, { unauthorized: refused(UNAUTHORIZED), notFound: refused(NOT_FOUND), invalid: VALIDATION_MESSAGE, other: refused(TRY_AGAIN) }, SERVER_ERROR);
+  return resultTable(
+    decoder,
+    { unauthorized: refused(UNAUTHORIZED), notFound: refused(NOT_FOUND), invalid: VALIDATION_MESSAGE, other: refused(TRY_AGAIN) },
+    SERVER_ERROR,
+  );
 }
 
 // ---- Screen-acting operations: each has done what its table says when it gives its outcome.

@@ -31,9 +31,7 @@ const hasKind: Readonly<Record<Kind, (value: unknown) => boolean>> = {
 type KindOf<V> = V extends number ? 'integer' : V extends string ? 'text' : V extends boolean ? 'boolean' : never;
 
 /** One member of a record: a kept field with its type, or a member that is tested and dropped. */
-type Member<T> =
-  | { [K in keyof T & string]-?: readonly [K, KindOf<NonNullable<T[K]>>] }[keyof T & string]
-  | readonly [string, Kind, 'dropped'];
+type Member<T> = { [K in keyof T & string]-?: readonly [K, KindOf<NonNullable<T[K]>>] }[keyof T & string] | readonly [string, Kind, 'dropped'];
 
 /** Tests the members in their order and keeps the fields of the record. */
 function fields<T>(members: readonly Member<T>[]): (object: JsonObject) => T | Undecodable {
@@ -200,10 +198,7 @@ export interface CustomerProfile {
   readonly address: string;
 }
 
-export const decodeCustomerAnswer: Decoder<CustomerProfile> = objectIn(
-  'customer',
-  texts(['first_name', 'last_name', 'phone', 'company', 'address']),
-);
+export const decodeCustomerAnswer: Decoder<CustomerProfile> = objectIn('customer', texts(['first_name', 'last_name', 'phone', 'company', 'address']));
 
 const consigneeFields = texts(['company', 'first_name']);
 

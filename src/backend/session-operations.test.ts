@@ -87,7 +87,11 @@ describe('outcomes', () => {
     ['401 without "error": neither data nor error', { status: 401, json: { message: 'no' } }, { failure: { reason: 'unauthorized' } }],
     ['401 not JSON', { status: 401, ...NOT_JSON }, { error: TRY_AGAIN, failure: { reason: 'invalid-answer' } }],
     ['404', { status: 404 }, { error: 'Wrong credentials', failure: { reason: 'not-found' } }],
-    ['422: first text of the first member', { status: 422, json: INVALID }, { error: 'The phone field is required.', failure: { reason: 'status', status: 422 } }],
+    [
+      '422: first text of the first member',
+      { status: 422, json: INVALID },
+      { error: 'The phone field is required.', failure: { reason: 'status', status: 422 } },
+    ],
     ['422 without "errors"', { status: 422, json: { message: 'bad' } }, { error: TRY_AGAIN, failure: { reason: 'invalid-answer' } }],
     ['500', { status: 500, json: { message: 'Server Error' } }, { error: `${TRY_AGAIN} 500`, failure: { reason: 'status', status: 500 } }],
     ['201', { status: 201, json: USER_BODY }, { error: `${TRY_AGAIN} 201`, failure: { reason: 'status', status: 201 } }],
@@ -103,7 +107,11 @@ describe('outcomes', () => {
     ['401', { status: 401 }, { error: 'Unauthorized', failure: { reason: 'unauthorized' } }],
     ['404', { status: 404 }, { error: 'Wrong credentials', failure: { reason: 'not-found' } }],
     ['422', { status: 422, json: { errors: { otp: ['The otp is invalid.'] } } }, { error: 'The otp is invalid.', failure: { reason: 'status', status: 422 } }],
-    ['500 with a message', { status: 500, json: { message: 'Server Error' } }, { error: `${TRY_AGAIN} 500 {message: Server Error}`, failure: { reason: 'status', status: 500 } }],
+    [
+      '500 with a message',
+      { status: 500, json: { message: 'Server Error' } },
+      { error: `${TRY_AGAIN} 500 {message: Server Error}`, failure: { reason: 'status', status: 500 } },
+    ],
     [
       '503 with nested members',
       { status: 503, json: { a: [1, 'two', null], b: { c: true }, d: {}, e: [] } },
@@ -121,7 +129,12 @@ describe('outcomes', () => {
     ['UTF-8, no content type', Buffer.from('{"user":{"username":"Zoë"}}', 'utf8'), null, { data: { username: 'Zoë' } }],
     ['Latin-1, no charset named', Buffer.from('{"user":{"username":"Zoë"}}', 'latin1'), 'application/json', { data: { username: 'Zoë' } }],
     ['Latin-1 named', Buffer.from('{"user":{"username":"Zoë"}}', 'latin1'), 'application/json; charset=ISO-8859-1', { data: { username: 'Zoë' } }],
-    ['UTF-8 named over Latin-1 bytes', Buffer.from('{"user":{"username":"Zoë"}}', 'latin1'), 'application/json; charset=utf-8', { error: 'Server error', failure: { reason: 'invalid-answer' } }],
+    [
+      'UTF-8 named over Latin-1 bytes',
+      Buffer.from('{"user":{"username":"Zoë"}}', 'latin1'),
+      'application/json; charset=utf-8',
+      { error: 'Server error', failure: { reason: 'invalid-answer' } },
+    ],
   ])('an answer in %s', async (_, body, contentType, result) => {
     backend.otherwise({ body, contentType });
     expect(await getCurrentUser()).toEqual(result);

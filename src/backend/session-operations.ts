@@ -1,7 +1,20 @@
 import { SERVER_ERROR, TRY_AGAIN, UNAUTHORIZED, WRONG_CREDENTIALS } from '../texts';
 import { FormKey } from './form-key';
 import { protocolSetup } from './protocol-setup';
-import { MAX_SHOWN_TEXT, TRY_AGAIN_MESSAGE, VALIDATION_MESSAGE, call, perform, reading, refused, refusedWith, resultTable, shownText, type Outcome, type OutcomeTable } from './protocol';
+import {
+  MAX_SHOWN_TEXT,
+  TRY_AGAIN_MESSAGE,
+  VALIDATION_MESSAGE,
+  call,
+  perform,
+  reading,
+  refused,
+  refusedWith,
+  resultTable,
+  shownText,
+  type Outcome,
+  type OutcomeTable,
+} from './protocol';
 import { UNDECODABLE, decodeLoginResult, isJsonObject, type ApiResult, type Decoder, type LoginResult } from './records';
 import { failureOf } from './failures';
 import type { ScreenPort } from './screen-port';
@@ -27,13 +40,26 @@ const tryAgain = refused(TRY_AGAIN);
 
 // The outcome tables of the sign-in cycle: 200 gives the decoded user, the rest an error text;
 // no answer, or a body that fails to decode, the last text.
-const CURRENT_USER = resultTable(decodeLoginResult, { unauthorized: refused(UNAUTHORIZED), notFound: tryAgain, invalid: tryAgain, other: tryAgain }, SERVER_ERROR);
+const CURRENT_USER = resultTable(
+  decodeLoginResult,
+  { unauthorized: refused(UNAUTHORIZED), notFound: tryAgain, invalid: tryAgain, other: tryAgain },
+  SERVER_ERROR,
+);
 const LOGIN_CODE = resultTable(
   decodeLoginResult,
-  { unauthorized: refusedWith(decodeRefusal), notFound: refused(WRONG_CREDENTIALS), invalid: VALIDATION_MESSAGE, other: refused((status) => `${TRY_AGAIN} ${status}`) },
+  {
+    unauthorized: refusedWith(decodeRefusal),
+    notFound: refused(WRONG_CREDENTIALS),
+    invalid: VALIDATION_MESSAGE,
+    other: refused((status) => `${TRY_AGAIN} ${status}`),
+  },
   TRY_AGAIN,
 );
-const CODE_CHECK = resultTable(decodeLoginResult, { unauthorized: refused(UNAUTHORIZED), notFound: refused(WRONG_CREDENTIALS), invalid: VALIDATION_MESSAGE, other: writtenOut }, TRY_AGAIN);
+const CODE_CHECK = resultTable(
+  decodeLoginResult,
+  { unauthorized: refused(UNAUTHORIZED), notFound: refused(WRONG_CREDENTIALS), invalid: VALIDATION_MESSAGE, other: writtenOut },
+  TRY_AGAIN,
+);
 
 /** The signed-in user and role, as the launch gate asks at every start. */
 export function getCurrentUser(signal?: AbortSignal): Promise<ApiResult<LoginResult>> {
@@ -95,7 +121,14 @@ export function writeOut(value: unknown, limit = Infinity): string | undefined {
 }
 
 // Any refusal but 401 leaves the user signed in, on the same screen and without a word.
-const LOGOUT: OutcomeTable<true> = { ok: { give: true }, unauthorized: 'login', notFound: 'nothing', invalid: 'nothing', other: 'nothing', lost: TRY_AGAIN_MESSAGE };
+const LOGOUT: OutcomeTable<true> = {
+  ok: { give: true },
+  unauthorized: 'login',
+  notFound: 'nothing',
+  invalid: 'nothing',
+  other: 'nothing',
+  lost: TRY_AGAIN_MESSAGE,
+};
 
 /**
  * Signs out. On 200 the history is cleared to "/login" at once, the store is emptied, and the

@@ -1,6 +1,18 @@
 import { ENTER_BL_NUMBER, SELECT_SHIPMENT_STATUS, SELECT_STATUS } from '../texts';
 import { FormKey } from './form-key';
-import { SERVER_ERROR_MESSAGE, TRY_AGAIN_MESSAGE, call, failed, perform, quietList, say, shipmentRead, tryAgainOnFailure, type Outcome, type OutcomeTable } from './protocol';
+import {
+  SERVER_ERROR_MESSAGE,
+  TRY_AGAIN_MESSAGE,
+  call,
+  failed,
+  perform,
+  quietList,
+  say,
+  shipmentRead,
+  tryAgainOnFailure,
+  type Outcome,
+  type OutcomeTable,
+} from './protocol';
 import {
   decodeAgencyName,
   decodeConsignee,
@@ -44,14 +56,18 @@ export function listContainers(screen: ScreenPort, shipmentId: number): Promise<
 }
 
 export function getTotalShipments(screen: ScreenPort): Promise<Outcome<number>> {
-  return perform(screen, { method: 'GET', path: '/total_shipments' }, {
-    ok: integerIn('total_shipments'),
-    unauthorized: 'login',
-    notFound: 'nothing',
-    invalid: 'nothing',
-    other: 'nothing',
-    lost: SERVER_ERROR_MESSAGE,
-  });
+  return perform(
+    screen,
+    { method: 'GET', path: '/total_shipments' },
+    {
+      ok: integerIn('total_shipments'),
+      unauthorized: 'login',
+      notFound: 'nothing',
+      invalid: 'nothing',
+      other: 'nothing',
+      lost: SERVER_ERROR_MESSAGE,
+    },
+  );
 }
 
 /**
@@ -63,19 +79,27 @@ export async function updateShipmentStatus(screen: ScreenPort, id: number, statu
     screen.showMessage(SELECT_SHIPMENT_STATUS);
     return failed({ reason: 'not-sent' });
   }
-  return perform(screen, { method: 'POST', path: '/update_shipment_status', id, form: [['status', status]], write: { form, inputs: [status] } }, {
-    ...tryAgainOnFailure<true>({ give: true }),
-    invalid: say(SELECT_STATUS),
-  });
+  return perform(
+    screen,
+    { method: 'POST', path: '/update_shipment_status', id, form: [['status', status]], write: { form, inputs: [status] } },
+    {
+      ...tryAgainOnFailure<true>({ give: true }),
+      invalid: say(SELECT_STATUS),
+    },
+  );
 }
 
 /** Shipments whose BL number matches the entered text, sent unchanged; none found is an empty list. */
 export function searchShipment(screen: ScreenPort, term: string): Promise<Outcome<JsonObject[]>> {
-  return perform(screen, { method: 'POST', path: '/search_shipment', form: [['search_term', term]] }, {
-    ...tryAgainOnFailure(decodeShipmentList),
-    notFound: { give: [] },
-    invalid: say(ENTER_BL_NUMBER),
-  });
+  return perform(
+    screen,
+    { method: 'POST', path: '/search_shipment', form: [['search_term', term]] },
+    {
+      ...tryAgainOnFailure(decodeShipmentList),
+      notFound: { give: [] },
+      invalid: say(ENTER_BL_NUMBER),
+    },
+  );
 }
 
 // ---- The details chain: the shipment, then its agency, then its customer.
@@ -92,14 +116,18 @@ function lostInChain(lost: LostAnswer): OutcomeTable<string>['lost'] {
 
 /** The agency's name: its status code as a message for a failure, nothing for 404. */
 export function getAgency(screen: ScreenPort, agencyId: number, lost: LostAnswer): Promise<Outcome<string>> {
-  return perform(screen, { method: 'GET', path: '/agency', id: agencyId }, {
-    ok: decodeAgencyName,
-    unauthorized: 'code',
-    notFound: 'nothing',
-    invalid: 'code',
-    other: 'code',
-    lost: lostInChain(lost),
-  });
+  return perform(
+    screen,
+    { method: 'GET', path: '/agency', id: agencyId },
+    {
+      ok: decodeAgencyName,
+      unauthorized: 'code',
+      notFound: 'nothing',
+      invalid: 'code',
+      other: 'code',
+      lost: lostInChain(lost),
+    },
+  );
 }
 
 /**
@@ -109,27 +137,35 @@ export function getAgency(screen: ScreenPort, agencyId: number, lost: LostAnswer
 export const getCustomer = {
   /** The consignee text of a shipment's customer: company (first name); a refusal shows nothing. */
   consignee(screen: ScreenPort, customerId: number, lost: LostAnswer): Promise<Outcome<string>> {
-    return perform(screen, { method: 'GET', path: '/customer', id: customerId }, {
-      ok: decodeConsignee,
-      unauthorized: 'nothing',
-      notFound: 'nothing',
-      invalid: 'nothing',
-      other: 'nothing',
-      lost: lostInChain(lost),
-    });
+    return perform(
+      screen,
+      { method: 'GET', path: '/customer', id: customerId },
+      {
+        ok: decodeConsignee,
+        unauthorized: 'nothing',
+        notFound: 'nothing',
+        invalid: 'nothing',
+        other: 'nothing',
+        lost: lostInChain(lost),
+      },
+    );
   },
 
   /** The signed-in customer's own record, without the 401 rule: any failure says "try again", or stays silent. */
   own(screen: ScreenPort, failures: 'message' | 'silent'): Promise<Outcome<CustomerProfile>> {
     const failure = failures === 'message' ? TRY_AGAIN_MESSAGE : 'nothing';
-    return perform(screen, { method: 'GET', path: '/customer' }, {
-      ok: decodeCustomerAnswer,
-      unauthorized: failure,
-      notFound: failure,
-      invalid: failure,
-      other: failure,
-      lost: failure,
-    });
+    return perform(
+      screen,
+      { method: 'GET', path: '/customer' },
+      {
+        ok: decodeCustomerAnswer,
+        unauthorized: failure,
+        notFound: failure,
+        invalid: failure,
+        other: failure,
+        lost: failure,
+      },
+    );
   },
 };
 
@@ -153,12 +189,16 @@ export function followShipmentChain(screen: ScreenPort, record: ShipmentRecord, 
 
 /** The staff screens' shipment, which starts the details chain: 404 and other refusals show nothing. */
 export function getSingleShipment(screen: ScreenPort, id: number): Promise<Outcome<ShipmentRecord>> {
-  return perform(screen, { method: 'GET', path: '/single_shipment', id }, {
-    ok: decodeShipmentAnswer,
-    unauthorized: 'login',
-    notFound: 'nothing',
-    invalid: 'nothing',
-    other: 'nothing',
-    lost: TRY_AGAIN_MESSAGE,
-  });
+  return perform(
+    screen,
+    { method: 'GET', path: '/single_shipment', id },
+    {
+      ok: decodeShipmentAnswer,
+      unauthorized: 'login',
+      notFound: 'nothing',
+      invalid: 'nothing',
+      other: 'nothing',
+      lost: TRY_AGAIN_MESSAGE,
+    },
+  );
 }

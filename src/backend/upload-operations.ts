@@ -23,12 +23,16 @@ export function uploadPayment(
   form.append('description', fields.description);
   form.append('attachment', new Blob([file.content], { type: 'application/octet-stream' }), file.name);
   const inputs = [fields.amount, fields.reference_no, fields.description, file.name, file.content];
-  return perform(screen, { method: 'POST', path: '/upload_payment', id: shipmentId, multipart: form, onProgress, write: { form: formKey, inputs } }, {
-    ok: { give: true },
-    unauthorized: TRY_AGAIN_MESSAGE,
-    notFound: TRY_AGAIN_MESSAGE,
-    invalid: say(CHECK_YOUR_INPUT),
-    other: TRY_AGAIN_MESSAGE,
-    lost: TRY_AGAIN_MESSAGE,
-  });
+  return perform(
+    screen,
+    { method: 'POST', path: '/upload_payment', id: shipmentId, multipart: form, onProgress, write: { form: formKey, inputs } },
+    {
+      ok: { give: true },
+      unauthorized: TRY_AGAIN_MESSAGE,
+      notFound: TRY_AGAIN_MESSAGE,
+      invalid: say(CHECK_YOUR_INPUT),
+      other: TRY_AGAIN_MESSAGE,
+      lost: TRY_AGAIN_MESSAGE,
+    },
+  );
 }

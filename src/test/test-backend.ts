@@ -68,7 +68,10 @@ export class TestBackend {
         if (cors) {
           res.setHeader('access-control-allow-origin', '*');
           if (seen.method === 'OPTIONS') {
-            res.writeHead(204, { 'access-control-allow-headers': 'authorization, cache-control, content-type, idempotency-key', 'access-control-allow-methods': 'GET, POST' });
+            res.writeHead(204, {
+              'access-control-allow-headers': 'authorization, cache-control, content-type, idempotency-key',
+              'access-control-allow-methods': 'GET, POST',
+            });
             res.end();
             return;
           }

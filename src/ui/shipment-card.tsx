@@ -35,7 +35,15 @@ const GROUPS_PER_STEP = 4;
 const CARD_PX = 69;
 
 /** Cards one under the other, in the order received. */
-export function ShipmentCardList({ entries, onTap, isUpdated }: { entries: readonly JsonObject[]; onTap: (entry: JsonObject) => void; isUpdated?: (entry: JsonObject) => boolean }) {
+export function ShipmentCardList({
+  entries,
+  onTap,
+  isUpdated,
+}: {
+  entries: readonly JsonObject[];
+  onTap: (entry: JsonObject) => void;
+  isUpdated?: (entry: JsonObject) => boolean;
+}) {
   const [drawn, setDrawn] = useState({ entries, groups: FIRST_GROUPS });
   // A new list starts again from its first cards.
   if (drawn.entries !== entries) setDrawn({ entries, groups: FIRST_GROUPS });
@@ -44,7 +52,9 @@ export function ShipmentCardList({ entries, onTap, isUpdated }: { entries: reado
 
   useEffect(() => {
     if (groups >= allGroups) return;
-    const next = setTimeout(() => startTransition(() => setDrawn((now) => (now.entries === entries ? { entries, groups: now.groups + GROUPS_PER_STEP } : now))));
+    const next = setTimeout(() =>
+      startTransition(() => setDrawn((now) => (now.entries === entries ? { entries, groups: now.groups + GROUPS_PER_STEP } : now))),
+    );
     return () => clearTimeout(next);
   }, [entries, groups, allGroups]);
 
@@ -55,7 +65,17 @@ export function ShipmentCardList({ entries, onTap, isUpdated }: { entries: reado
   return <div className="card-list">{shown}</div>;
 }
 
-const CardGroup = memo(function CardGroup({ entries, start, onTap, isUpdated }: { entries: readonly JsonObject[]; start: number; onTap: (entry: JsonObject) => void; isUpdated: ((entry: JsonObject) => boolean) | undefined }) {
+const CardGroup = memo(function CardGroup({
+  entries,
+  start,
+  onTap,
+  isUpdated,
+}: {
+  entries: readonly JsonObject[];
+  start: number;
+  onTap: (entry: JsonObject) => void;
+  isUpdated: ((entry: JsonObject) => boolean) | undefined;
+}) {
   const cards = entries.slice(start, start + GROUP);
   return (
     <div className="card-group" style={{ containIntrinsicSize: `auto ${cards.length * CARD_PX}px` }}>

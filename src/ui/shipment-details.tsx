@@ -8,7 +8,13 @@ import type { JsonObject } from '../json-object';
  * The details box of a shipment: one navy line per field, in the order given. `after` places more
  * content right under the line with that label (the staff screens' status block).
  */
-export function ShipmentFieldsBox({ rows, after = {} }: { rows: readonly (readonly [label: string, value: unknown])[]; after?: Readonly<Partial<Record<string, ReactNode>>> }) {
+export function ShipmentFieldsBox({
+  rows,
+  after = {},
+}: {
+  rows: readonly (readonly [label: string, value: unknown])[];
+  after?: Readonly<Partial<Record<string, ReactNode>>>;
+}) {
   return (
     <div className="fields-box">
       {rows.map(([label, value]) => (

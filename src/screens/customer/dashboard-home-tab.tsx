@@ -26,7 +26,9 @@ interface Totals {
 }
 
 /** The totals fill in whenever they come, in every state. */
-type Home = { readonly totals: Totals } & ({ readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly latest: LatestShipment });
+type Home = { readonly totals: Totals } & (
+  { readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly latest: LatestShipment }
+);
 
 /** The dashboard's first page: the latest shipment's progress and the two totals. */
 export function DashboardHomeTab() {
@@ -53,7 +55,11 @@ export function DashboardHomeTab() {
     void screen.run(getLatestShipment(screen.signal)).then((result) => {
       if (sentToLogin(screen, result)) return;
       if (isLostAnswer(result)) setCutShort(true);
-      setHome((now) => (result.data === undefined ? { totals: now.totals, state: 'failed' } : { totals: now.totals, state: 'ready', latest: latestFrom(result.data) ?? NO_SHIPMENT }));
+      setHome((now) =>
+        result.data === undefined
+          ? { totals: now.totals, state: 'failed' }
+          : { totals: now.totals, state: 'ready', latest: latestFrom(result.data) ?? NO_SHIPMENT },
+      );
     });
   });
 

@@ -11,7 +11,10 @@ import { getCustomer } from '../../backend/shipment-operations';
 import { sessionStore } from '../../session/session-store';
 import './dashboard.css';
 
-type Profile = { readonly state: 'loading' } | { readonly state: 'failed'; readonly cutShort: boolean } | { readonly state: 'ready'; readonly email: string; readonly customer: CustomerProfile };
+type Profile =
+  | { readonly state: 'loading' }
+  | { readonly state: 'failed'; readonly cutShort: boolean }
+  | { readonly state: 'ready'; readonly email: string; readonly customer: CustomerProfile };
 
 /** The signed-in customer's own data and the way out. */
 export function ProfileScreen() {

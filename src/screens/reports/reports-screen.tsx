@@ -133,7 +133,12 @@ export function ReportsScreen() {
     <ScreenMain className="screen-body reports-body">
       <h2 className="reports-heading">REPORTS</h2>
       <ExpandableSection title="REQUEST" open={requestOpen} onToggle={() => setRequestOpen(!requestOpen)}>
-        <Choice hint="Select report type" value={reportType} options={REPORT_TYPES} onChoose={(value) => setReportType(REPORT_TYPES.find((type) => type.value === value)?.value ?? '')} />
+        <Choice
+          hint="Select report type"
+          value={reportType}
+          options={REPORT_TYPES}
+          onChoose={(value) => setReportType(REPORT_TYPES.find((type) => type.value === value)?.value ?? '')}
+        />
         <Choice hint="Select time range" value={timeRange} options={TIME_RANGES} onChoose={setTimeRange} />
         {requesting ? (
           <div className="reports-requesting">

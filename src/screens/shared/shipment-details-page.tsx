@@ -15,7 +15,17 @@ import './shipment-details.css';
  * "Status" line (the staff's status move); a failed load keeps the indicator, and the user goes
  * back or refreshes.
  */
-export function ShipmentDetailsPage({ details, onRefresh, afterStatus, children }: { details: ShipmentDetails; onRefresh: () => void; afterStatus?: ReactNode; children?: ReactNode }) {
+export function ShipmentDetailsPage({
+  details,
+  onRefresh,
+  afterStatus,
+  children,
+}: {
+  details: ShipmentDetails;
+  onRefresh: () => void;
+  afterStatus?: ReactNode;
+  children?: ReactNode;
+}) {
   const openDetails = useOpenDetails();
   if (details.state !== 'ready') return frame(<CentredSpinner />);
   const { record, agencyName, consignee } = details;

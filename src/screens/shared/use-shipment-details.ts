@@ -40,7 +40,7 @@ export function useShipmentDetails(loads: ShipmentLoads): { readonly details: Sh
   const [cutShort, setCutShort] = useState(false);
 
   /** Waits for `load` and, if it gave data, puts it in. */
-  const fill = <T,>(load: Promise<Outcome<T>>, put: (now: ShipmentDetails, data: T) => ShipmentDetails): Promise<Outcome<T>> =>
+  const fill = <T>(load: Promise<Outcome<T>>, put: (now: ShipmentDetails, data: T) => ShipmentDetails): Promise<Outcome<T>> =>
     screen.run(load).then((outcome) => {
       if (isLostAnswer(outcome)) setCutShort(true);
       if (outcome.kind === 'data') setDetails((now) => put(now, outcome.data));

@@ -39,7 +39,10 @@ const DECLARATION: DashboardVariant = {
   shipmentRoute: '/declaration_view_shipment',
 };
 
-type DashboardState = { readonly phase: 'loading' } | { readonly phase: 'failed'; readonly cutShort: boolean } | { readonly phase: 'ready'; readonly shipments: readonly JsonObject[] };
+type DashboardState =
+  | { readonly phase: 'loading' }
+  | { readonly phase: 'failed'; readonly cutShort: boolean }
+  | { readonly phase: 'ready'; readonly shipments: readonly JsonObject[] };
 
 const NONE: readonly JsonObject[] = [];
 
@@ -49,7 +52,11 @@ export function StaffDashboard({ variant }: { variant: DashboardVariant }) {
   const [state, setState] = useState<DashboardState>({ phase: 'loading' });
 
   useStartup(() => {
-    void screen.run(listAllShipments(screen)).then((outcome) => setState(outcome.kind === 'data' ? { phase: 'ready', shipments: outcome.data } : { phase: 'failed', cutShort: isLostAnswer(outcome) }));
+    void screen
+      .run(listAllShipments(screen))
+      .then((outcome) =>
+        setState(outcome.kind === 'data' ? { phase: 'ready', shipments: outcome.data } : { phase: 'failed', cutShort: isLostAnswer(outcome) }),
+      );
   });
 
   const openShipment = useOpenShipment(variant.shipmentRoute);

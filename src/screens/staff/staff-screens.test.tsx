@@ -74,21 +74,26 @@ describe('staff screens', () => {
     expect(navigator.entries).toHaveLength(1);
   });
 
-  it.each<RouteName>(['/customer_service_view_shipment', '/declaration_view_shipment'])('%s: Refresh reloads the same shipment in its place; back resets the selection', async (route) => {
-    const { navigator, holders } = renderAt('/customer_service_dashboard');
-    act(() => {
-      holders.selectedShipment.set(42);
-      navigator.open(route);
-    });
-    await allLoaded();
-    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    await waitFor(() => expect(scripted.backend.paths.filter((path) => path.startsWith('/single_shipment/'))).toEqual(['/single_shipment/42', '/single_shipment/42']));
-    expect(navigator.entries.map((entry) => entry.route)).toEqual(['/customer_service_dashboard', route]);
-    expect(holders.selectedShipment.value).toBe(42);
-    await allLoaded();
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(holders.selectedShipment.value).toBe(0);
-  });
+  it.each<RouteName>(['/customer_service_view_shipment', '/declaration_view_shipment'])(
+    '%s: Refresh reloads the same shipment in its place; back resets the selection',
+    async (route) => {
+      const { navigator, holders } = renderAt('/customer_service_dashboard');
+      act(() => {
+        holders.selectedShipment.set(42);
+        navigator.open(route);
+      });
+      await allLoaded();
+      await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+      await waitFor(() =>
+        expect(scripted.backend.paths.filter((path) => path.startsWith('/single_shipment/'))).toEqual(['/single_shipment/42', '/single_shipment/42']),
+      );
+      expect(navigator.entries.map((entry) => entry.route)).toEqual(['/customer_service_dashboard', route]);
+      expect(holders.selectedShipment.value).toBe(42);
+      await allLoaded();
+      await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+      expect(holders.selectedShipment.value).toBe(0);
+    },
+  );
 
   it('View Details stores the payment number before the payment opens', async () => {
     const { navigator, holders } = renderAt('/customer_service_dashboard');

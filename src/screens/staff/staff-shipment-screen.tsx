@@ -54,7 +54,11 @@ export function StaffShipment({ route }: { route: ShipmentRoute }) {
         status === '' ? undefined : (
           <div className="status-block">
             <StatusPicker value={chosenStatus} onChange={setChosenStatus} />
-            <WideButton label={updating ? <BusyLabel text="Update status" /> : 'Update status'} color={NAVY} onClick={updating ? undefined : () => setConfirming(true)} />
+            <WideButton
+              label={updating ? <BusyLabel text="Update status" /> : 'Update status'}
+              color={NAVY}
+              onClick={updating ? undefined : () => setConfirming(true)}
+            />
           </div>
         )
       }
