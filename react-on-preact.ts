@@ -27,7 +27,9 @@ export function reactEntryGuard(): Plugin {
     resolveId(source, importer) {
       if (!REACT_ENTRY.test(source)) return null;
       const mapped = reactOnPreact.map((alias) => String(alias.find)).join(', ');
-      this.error(`"${source}" (imported by ${importer ?? 'the entry'}) is a React entry point that the React-compatible layer does not map. Map it in react-on-preact.ts (mapped: ${mapped}) or do without it.`);
+      this.error(
+        `"${source}" (imported by ${importer ?? 'the entry'}) is a React entry point that the React-compatible layer does not map. Map it in react-on-preact.ts (mapped: ${mapped}) or do without it.`,
+      );
     },
   };
 }

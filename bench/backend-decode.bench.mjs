@@ -12,11 +12,27 @@ const GOAL = 2;
 /** @param {number} i */
 function shipment(i) {
   return {
-    shipmentID: i, numberOfContainers: i % 7, blNo: `MEDU${String(i).padStart(7, '0')}`, estimatedArrivalTime: '2024-05-01 10:00:00',
-    status: 'Awaiting TRA Release', hasDocuments: i % 2 === 0, customerID: 1000 + (i % 50), userID: 3, shipmentExpiryDate: '2024-08-01',
-    statusPendingDate: '2024-04-01', createdDate: '2024-03-28 09:12:44', deletedAt: null, cargoType: 'Containerised',
-    cargo: 'Spare parts — Zoë Traders', descriptions: 'Engine parts, 14 pallets', amount: 1_250_000 + i, comments: '',
-    icdID: 'ICD-KWATRA', agencyID: i % 12, cityOfDeparture: 'Jebel Ali', cityOfDestination: 'Dar es Salaam',
+    shipmentID: i,
+    numberOfContainers: i % 7,
+    blNo: `MEDU${String(i).padStart(7, '0')}`,
+    estimatedArrivalTime: '2024-05-01 10:00:00',
+    status: 'Awaiting TRA Release',
+    hasDocuments: i % 2 === 0,
+    customerID: 1000 + (i % 50),
+    userID: 3,
+    shipmentExpiryDate: '2024-08-01',
+    statusPendingDate: '2024-04-01',
+    createdDate: '2024-03-28 09:12:44',
+    deletedAt: null,
+    cargoType: 'Containerised',
+    cargo: 'Spare parts — Zoë Traders',
+    descriptions: 'Engine parts, 14 pallets',
+    amount: 1_250_000 + i,
+    comments: '',
+    icdID: 'ICD-KWATRA',
+    agencyID: i % 12,
+    cityOfDeparture: 'Jebel Ali',
+    cityOfDestination: 'Dar es Salaam',
   };
 }
 
@@ -53,6 +69,8 @@ export default async function backendDecode() {
   const parse = medianMs(() => JSON.parse(text));
   const ours = medianMs(decode);
   const ratio = ours / parse;
-  console.log(`${SHIPMENTS} shipments (${(bytes.length / 1024 / 1024).toFixed(1)} MB): JSON.parse ${parse.toFixed(1)} ms, list decode from bytes ${ours.toFixed(1)} ms`);
+  console.log(
+    `${SHIPMENTS} shipments (${(bytes.length / 1024 / 1024).toFixed(1)} MB): JSON.parse ${parse.toFixed(1)} ms, list decode from bytes ${ours.toFixed(1)} ms`,
+  );
   console.log(`ratio ${ratio.toFixed(2)}x, goal <= ${GOAL}x: ${ratio <= GOAL ? 'met' : 'NOT met'}`);
 }

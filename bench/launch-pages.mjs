@@ -33,7 +33,8 @@ const APP_SCRIPT = /<script type="module"[^>]*><\/script>/;
 
 function withAppScript(appPage, replacement) {
   const scripts = appPage.match(/<script/g)?.length ?? 0;
-  if (scripts !== 1 || !APP_SCRIPT.test(appPage) || !appPage.includes('<div id="root"><div class="phone-column"><section class="screen" data-route="/auth">')) throw new Error('the built page no longer has the expected shape');
+  if (scripts !== 1 || !APP_SCRIPT.test(appPage) || !appPage.includes('<div id="root"><div class="phone-column"><section class="screen" data-route="/auth">'))
+    throw new Error('the built page no longer has the expected shape');
   return appPage.replace(APP_SCRIPT, replacement);
 }
 
@@ -154,7 +155,11 @@ export async function launchSetup({ sourcemap = false } = {}) {
     });
     const appPage = await readFile(join(outDir, 'index.html'), 'utf8');
     const assets = await readdir(join(outDir, 'assets'));
-    const css = (await Promise.all(assets.filter((name) => name.startsWith('index-') && name.endsWith('.css')).map((name) => readFile(join(outDir, 'assets', name), 'utf8')))).join('\n');
+    const css = (
+      await Promise.all(
+        assets.filter((name) => name.startsWith('index-') && name.endsWith('.css')).map((name) => readFile(join(outDir, 'assets', name), 'utf8')),
+      )
+    ).join('\n');
     await writeFile(join(outDir, 'static.html'), staticLoginPage(css));
     await writeFile(join(outDir, 'floor.html'), withAppScript(appPage, '<script type="module" src="/floor.js"></script>'));
     await writeFile(join(outDir, 'floor.js'), floorScript(`${origin}/api/v1`));

@@ -24,7 +24,10 @@ const CATEGORIES = [
 
 // What a task's time is spent on, by the names of the events inside it.
 const KINDS = [
-  ['compile', /^(v8\.compile|v8\.compileModule|V8\.CompileCode|V8\.CompileLazy|v8\.parseOnBackground|V8\.ScriptCompiler|v8\.produceModuleCache|v8\.produceCache|v8\.deserializeCache)/],
+  [
+    'compile',
+    /^(v8\.compile|v8\.compileModule|V8\.CompileCode|V8\.CompileLazy|v8\.parseOnBackground|V8\.ScriptCompiler|v8\.produceModuleCache|v8\.produceCache|v8\.deserializeCache)/,
+  ],
   ['script', /^(EvaluateScript|v8\.evaluateModule|FunctionCall|TimerFire|FireAnimationFrame|RunMicrotasks|V8\.Execute|v8\.run|EventDispatch|v8\.callFunction)/],
   ['parse HTML', /^ParseHTML$/],
   ['style', /^(UpdateLayoutTree|ParseAuthorStyleSheet|RecalculateStyles)$/],
@@ -85,14 +88,21 @@ function breakdown({ ready, events }, maps) {
     requests.set(data.requestId, entry);
   }
   for (const r of [...requests.values()].filter((r) => r.url !== undefined).sort((a, b) => a.sent - b.sent)) {
-    console.log(`  ${at(r.sent)} ${r.answer === undefined ? '     -' : at(r.answer)} ${r.done === undefined ? '     -' : at(r.done)}  ${r.url.replace(/^https?:\/\/[^/]+/, '')}`);
+    console.log(
+      `  ${at(r.sent)} ${r.answer === undefined ? '     -' : at(r.answer)} ${r.done === undefined ? '     -' : at(r.done)}  ${r.url.replace(/^https?:\/\/[^/]+/, '')}`,
+    );
   }
 
   // Main-thread tasks up to the ready frame, each with its biggest pieces.
   const complete = main.filter((e) => e.ph === 'X' && e.dur !== undefined);
   const runs = complete.filter(isTask).filter((e) => e.ts + e.dur >= t0 && e.ts <= end);
   // A task is traced twice, once by the scheduler and once by the loop around it: keep the outer.
-  const tasks = runs.filter((e) => !runs.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur >= e.ts + e.dur && (o.ts < e.ts || o.dur > e.dur || o.name === 'ThreadControllerImpl::RunTask')));
+  const tasks = runs.filter(
+    (e) =>
+      !runs.some(
+        (o) => o !== e && o.ts <= e.ts && o.ts + o.dur >= e.ts + e.dur && (o.ts < e.ts || o.dur > e.dur || o.name === 'ThreadControllerImpl::RunTask'),
+      ),
+  );
   console.log('\nmain thread tasks over 1 ms (start, duration ms: what ran):');
   const totals = new Map();
   let busy = 0;
@@ -100,7 +110,12 @@ function breakdown({ ready, events }, maps) {
     const inside = complete.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur);
     // Sum each kind once per task, by its outermost events only.
     const own = new Map();
-    const outer = inside.filter((e) => kindOf(e.name) !== undefined).filter((e, _, all) => !all.some((o) => o !== e && kindOf(o.name) === kindOf(e.name) && o.ts <= e.ts && o.ts + o.dur >= e.ts + e.dur && (o.ts < e.ts || o.dur > e.dur)));
+    const outer = inside
+      .filter((e) => kindOf(e.name) !== undefined)
+      .filter(
+        (e, _, all) =>
+          !all.some((o) => o !== e && kindOf(o.name) === kindOf(e.name) && o.ts <= e.ts && o.ts + o.dur >= e.ts + e.dur && (o.ts < e.ts || o.dur > e.dur)),
+      );
     for (const e of outer) own.set(kindOf(e.name), (own.get(kindOf(e.name)) ?? 0) + e.dur);
     const counted = [...own.values()].reduce((a, b) => a + b, 0);
     own.set('other', Math.max(0, task.dur - counted));
@@ -109,10 +124,20 @@ function breakdown({ ready, events }, maps) {
     if (task.dur < 1000) continue;
     const top = inside
       .filter((e) => e.dur >= 500 && kindOf(e.name) !== undefined)
-      .filter((e) => !inside.some((o) => o !== e && o.dur >= 500 && kindOf(o.name) !== undefined && o.ts <= e.ts && o.ts + o.dur >= e.ts + e.dur && (o.ts < e.ts || o.dur > e.dur)))
+      .filter(
+        (e) =>
+          !inside.some(
+            (o) => o !== e && o.dur >= 500 && kindOf(o.name) !== undefined && o.ts <= e.ts && o.ts + o.dur >= e.ts + e.dur && (o.ts < e.ts || o.dur > e.dur),
+          ),
+      )
       .map((e) => `${describe(e)} ${(e.dur / 1000).toFixed(1)}`);
-    const js = bySource(samples, task.ts, task.ts + task.dur).filter(([, us]) => us >= 500).slice(0, 4).map(([where, us]) => `${where} ${(us / 1000).toFixed(1)}`);
-    console.log(`  ${at(task.ts)} ${(task.dur / 1000).toFixed(1).padStart(5)}  ${top.join('; ')}${js.length === 0 ? '' : `\n                 js: ${js.join('; ')}`}`);
+    const js = bySource(samples, task.ts, task.ts + task.dur)
+      .filter(([, us]) => us >= 500)
+      .slice(0, 4)
+      .map(([where, us]) => `${where} ${(us / 1000).toFixed(1)}`);
+    console.log(
+      `  ${at(task.ts)} ${(task.dur / 1000).toFixed(1).padStart(5)}  ${top.join('; ')}${js.length === 0 ? '' : `\n                 js: ${js.join('; ')}`}`,
+    );
   }
   const span = (end - t0) / 1000;
   console.log(`\nmain thread from navigation start to the ready frame: ${span.toFixed(0)} ms, busy ${(busy / 1000).toFixed(0)} ms`);
@@ -153,7 +178,12 @@ function milestones({ ready, events }) {
   const answer = seen(user);
   if (answer !== undefined) {
     found['answer seen'] = ms(answer.ts);
-    const frames = tasks.filter((t) => t.ts >= user.ts && t.ts < answer.ts && main.some((e) => e.name === 'FireAnimationFrame' || e.name === 'Paint' ? e.ts >= t.ts && e.ts <= t.ts + t.dur : false));
+    const frames = tasks.filter(
+      (t) =>
+        t.ts >= user.ts &&
+        t.ts < answer.ts &&
+        main.some((e) => (e.name === 'FireAnimationFrame' || e.name === 'Paint' ? e.ts >= t.ts && e.ts <= t.ts + t.dur : false)),
+    );
     found['frames between request and answer, ms'] = frames.reduce((sum, t) => sum + t.dur, 0) / 1000;
     const handled = taskAt(answer.ts);
     if (handled !== undefined) found['answer task, ms'] = (handled.ts + handled.dur - answer.ts) / 1000;
@@ -206,7 +236,12 @@ function jsSamples(events, main, maps) {
       const ts = time;
       time += timeDeltas[i] ?? 0;
       const frame = nodes.get(id)?.callFrame ?? {};
-      const where = frame.url === undefined || frame.url === '' ? (frame.functionName?.startsWith('(') ? frame.functionName : `(${frame.functionName || 'program'})`) : sourceOf(maps, new URL(frame.url).pathname, frame.lineNumber, frame.columnNumber);
+      const where =
+        frame.url === undefined || frame.url === ''
+          ? frame.functionName?.startsWith('(')
+            ? frame.functionName
+            : `(${frame.functionName || 'program'})`
+          : sourceOf(maps, new URL(frame.url).pathname, frame.lineNumber, frame.columnNumber);
       samples.push({ ts, dur: time - ts, where });
     });
   }

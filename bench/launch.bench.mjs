@@ -37,14 +37,18 @@ export default async function launchBench() {
       const [low, high] = quartiles(times[name]);
       return `${median(times[name]).toFixed(0)} ms (${low.toFixed(0)}-${high.toFixed(0)})`;
     };
-    console.log(`launch to an interactive login screen (${CPU_SLOWDOWN}x CPU throttling, median and middle half of ${RUNS} rounds): app ${ms('app')}, static page ${ms('static')}, plain-script floor ${ms('floor')}, layer floor ${ms('layer')}`);
+    console.log(
+      `launch to an interactive login screen (${CPU_SLOWDOWN}x CPU throttling, median and middle half of ${RUNS} rounds): app ${ms('app')}, static page ${ms('static')}, plain-script floor ${ms('floor')}, layer floor ${ms('layer')}`,
+    );
     // Each run is compared with the other page's run of its round, so a slow patch of the machine
     // weighs on both sides of a ratio instead of on one side of two medians.
     const ratio = (name, base, goal) => {
       const value = median(times[name].map((t, i) => t / times[base][i]));
       return goal === undefined ? `${value.toFixed(2)}x` : `${value.toFixed(2)}x (goal <= ${goal}x${value <= goal ? '' : ', over'})`;
     };
-    console.log(`app to static page ${ratio('app', 'static', GOAL_STATIC)}; app to floor ${ratio('app', 'floor', GOAL_FLOOR)}; floor to static page ${ratio('floor', 'static', GOAL_STATIC)}`);
+    console.log(
+      `app to static page ${ratio('app', 'static', GOAL_STATIC)}; app to floor ${ratio('app', 'floor', GOAL_FLOOR)}; floor to static page ${ratio('floor', 'static', GOAL_STATIC)}`,
+    );
     // How much of the distance to the plain-script floor the layer itself takes, and how much is the app's.
     console.log(`layer floor to floor ${ratio('layer', 'floor')}; app to layer floor ${ratio('app', 'layer')}`);
   } finally {

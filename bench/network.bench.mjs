@@ -30,7 +30,10 @@ function servePage(dir) {
     if (path === '/blank') return void res.writeHead(200, { 'content-type': TYPES['.html'] }).end('<!doctype html><title>blank</title>');
     readFile(join(dir, path === '/' ? 'index.html' : path)).then(
       (content) => {
-        res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? (path === '/' ? TYPES['.html'] : 'application/octet-stream'), 'cache-control': 'public, max-age=31536000, immutable' });
+        res.writeHead(200, {
+          'content-type': TYPES[extname(path)] ?? (path === '/' ? TYPES['.html'] : 'application/octet-stream'),
+          'cache-control': 'public, max-age=31536000, immutable',
+        });
         res.end(content);
       },
       () => res.writeHead(404).end(),
@@ -100,14 +103,23 @@ const shipmentFilled = (expected) => {
   if (screen === null) return false;
   const rows = [...screen.querySelectorAll('.detail-row')].map((row) => row.textContent ?? '');
   const text = screen.textContent ?? '';
-  return rows.some((row) => row.startsWith('Agency: ') && row.length > 'Agency: '.length) && rows.some((row) => row.startsWith('Consignee: ') && row.length > 'Consignee: '.length) && expected.every((heading) => text.includes(heading));
+  return (
+    rows.some((row) => row.startsWith('Agency: ') && row.length > 'Agency: '.length) &&
+    rows.some((row) => row.startsWith('Consignee: ') && row.length > 'Consignee: '.length) &&
+    expected.every((heading) => text.includes(heading))
+  );
 };
 
 export default async function networkBench() {
   const outDir = await mkdtemp(join(tmpdir(), 'orvu-network-'));
   let clock = Date.now();
   const codes = new Map();
-  const api = await createServer({ dataDir: ':memory:', now: () => clock, log: () => undefined, onCode: (issued) => codes.set(issued.user.phone, issued.code) });
+  const api = await createServer({
+    dataDir: ':memory:',
+    now: () => clock,
+    log: () => undefined,
+    onCode: (issued) => codes.set(issued.user.phone, issued.code),
+  });
   const page = servePage(outDir);
   let browser;
   let proxy;
@@ -122,19 +134,30 @@ export default async function networkBench() {
     await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
     if (savedBase === undefined) delete process.env.VITE_API_BASE_URL;
     else process.env.VITE_API_BASE_URL = savedBase;
-    const files = [`${pageOrigin}/`, ...(await readdir(join(outDir, 'assets'))).map((name) => `${pageOrigin}/assets/${name}`), `${pageOrigin}/assets/images/orvu_logo.png`];
+    const files = [
+      `${pageOrigin}/`,
+      ...(await readdir(join(outDir, 'assets'))).map((name) => `${pageOrigin}/assets/${name}`),
+      `${pageOrigin}/assets/images/orvu_logo.png`,
+    ];
 
     // What the screens must show once filled: the latest shipment's own sections.
     const sign = async () => {
       clock += 16 * 60 * 1000; // each sign-in in a window of its own, clear of the code limits
       const token = (await (await fetch(`${apiOrigin}/api/v1/login`, { method: 'POST', body: new URLSearchParams({ phone: CUSTOMER }) })).json()).token;
-      await fetch(`${apiOrigin}/api/v1/verify`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: new URLSearchParams({ otp: codes.get(CUSTOMER) }) });
+      await fetch(`${apiOrigin}/api/v1/verify`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+        body: new URLSearchParams({ otp: codes.get(CUSTOMER) }),
+      });
       return token;
     };
     const token = await sign();
     const get = async (path) => (await fetch(`${apiOrigin}/api/v1${path}`, { headers: { Authorization: `Bearer ${token}` } })).json();
     const latest = (await get('/latest_shipment')).shipment.shipmentID;
-    const expected = [(await get(`/containers/${latest}`)).containers.length > 0 ? 'CONTAINERS' : "Shipment don't have Containers", (await get(`/payments/${latest}`)).payments.length > 0 ? 'PAYMENTS' : "Shipment don't have payments"];
+    const expected = [
+      (await get(`/containers/${latest}`)).containers.length > 0 ? 'CONTAINERS' : "Shipment don't have Containers",
+      (await get(`/payments/${latest}`)).payments.length > 0 ? 'PAYMENTS' : "Shipment don't have payments",
+    ];
 
     const executablePath = chromiumPath();
     browser = await chromium.launch({
@@ -142,7 +165,12 @@ export default async function networkBench() {
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     });
     const flows = ['launch to login', 'code to dashboard', 'a shipment'];
-    const times = Object.fromEntries(flows.flatMap((flow) => [[`${flow}, first`, []], [`${flow}, again`, []]]));
+    const times = Object.fromEntries(
+      flows.flatMap((flow) => [
+        [`${flow}, first`, []],
+        [`${flow}, again`, []],
+      ]),
+    );
     const preflights = Object.fromEntries(Object.keys(times).map((name) => [name, []]));
 
     for (let run = 0; run < RUNS; run++) {
@@ -196,7 +224,9 @@ export default async function networkBench() {
       };
       return `${flow}: ${part('first')}, ${part('again')}`;
     };
-    console.log(`3G (${THREE_G.roundTripMs} ms, ${THREE_G.downBitsPerSecond / 1000}/${THREE_G.upBitsPerSecond / 1000} kbit/s), page and API on different origins, median of ${RUNS}:`);
+    console.log(
+      `3G (${THREE_G.roundTripMs} ms, ${THREE_G.downBitsPerSecond / 1000}/${THREE_G.upBitsPerSecond / 1000} kbit/s), page and API on different origins, median of ${RUNS}:`,
+    );
     for (const flow of flows) console.log(`  ${line(flow)}`);
   } finally {
     await browser?.close();

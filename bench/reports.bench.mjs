@@ -35,7 +35,8 @@ export default async function reports() {
     // Served from memory: no port to pick, nothing else on the machine to collide with.
     await page.route(`${ORIGIN}/**`, async (route) => {
       const path = new URL(route.request().url()).pathname;
-      const file = path === '/orvu_logo.png' ? join(here, '..', 'public', 'assets', 'images', 'orvu_logo.png') : join(outDir, path === '/' ? 'index.html' : path);
+      const file =
+        path === '/orvu_logo.png' ? join(here, '..', 'public', 'assets', 'images', 'orvu_logo.png') : join(outDir, path === '/' ? 'index.html' : path);
       try {
         await route.fulfill({ body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
       } catch {
@@ -59,7 +60,9 @@ export default async function reports() {
       }
       const r = median(report) / 1000;
       const f = median(floor) / 1000;
-      console.log(`payments report, ${rows} rows: ${r.toFixed(3)} s; floor (bare text) ${f.toFixed(3)} s; ${(r / f).toFixed(2)}x the floor (median of ${RUNS})`);
+      console.log(
+        `payments report, ${rows} rows: ${r.toFixed(3)} s; floor (bare text) ${f.toFixed(3)} s; ${(r / f).toFixed(2)}x the floor (median of ${RUNS})`,
+      );
     }
     console.log('goals: 10000 rows <= 1.000 s and <= 1.30x the floor');
   } finally {

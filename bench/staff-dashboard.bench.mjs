@@ -16,7 +16,20 @@ const SCROLL_MS = 3000;
 const SCROLL_PX_PER_FRAME = 40;
 const OUT_DIR = join('bench', 'out', 'staff-dashboard');
 
-const STATUSES = ['Pending', 'Shipment Received', 'In Transit', 'Port Arrival', 'Booked for Verification', 'Verification in progress', 'Assessment', 'Tax Payment Pending', 'Awaiting TRA Release', 'Discharged', 'At ICD', 'Delivered'];
+const STATUSES = [
+  'Pending',
+  'Shipment Received',
+  'In Transit',
+  'Port Arrival',
+  'Booked for Verification',
+  'Verification in progress',
+  'Assessment',
+  'Tax Payment Pending',
+  'Awaiting TRA Release',
+  'Discharged',
+  'At ICD',
+  'Delivered',
+];
 
 function shipments(count) {
   return Array.from({ length: count }, (_, i) => ({
@@ -81,29 +94,38 @@ function seedAndWatch() {
   });
   watch.observe(document, { childList: true, subtree: true });
   const longTasks = [];
-  new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((entry) => ({ start: entry.startTime, duration: entry.duration })))).observe({ type: 'longtask' });
+  new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((entry) => ({ start: entry.startTime, duration: entry.duration })))).observe({
+    type: 'longtask',
+  });
   Object.assign(window, { benchLongTasks: longTasks });
 }
 
 async function measureLoad(page, origin, count, { scrollWhileFilling }) {
   await page.goto(origin);
-  await page.waitForFunction(() => 'benchPainted' in window, null, { timeout: 60_000 }).catch(() => {
-    throw new Error('the app never showed the dashboard\'s cards (does the launch gate lead a verified customer-service user there?)');
-  });
-  const duringFill = scrollWhileFilling ? page.evaluate(scrollAndCountFrames, { durationMs: SCROLL_MS, step: SCROLL_PX_PER_FRAME, fromMiddle: false }) : undefined;
+  await page
+    .waitForFunction(() => 'benchPainted' in window, null, { timeout: 60_000 })
+    .catch(() => {
+      throw new Error("the app never showed the dashboard's cards (does the launch gate lead a verified customer-service user there?)");
+    });
+  const duringFill = scrollWhileFilling
+    ? page.evaluate(scrollAndCountFrames, { durationMs: SCROLL_MS, step: SCROLL_PX_PER_FRAME, fromMiddle: false })
+    : undefined;
   await page.waitForFunction((expected) => document.querySelectorAll('.shipment-card').length === expected, count, { timeout: 60_000, polling: 'raf' });
   const filledAt = await page.evaluate(() => performance.now());
-  const load = await page.evaluate(({ filledAt }) => {
-    const answer = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/all_shipment'));
-    const { committed, painted } = window.benchPainted;
-    const filling = window.benchLongTasks.filter((task) => task.start >= painted && task.start <= filledAt);
-    return {
-      painted: painted - answer.responseEnd,
-      committed: committed - answer.responseEnd,
-      filled: filledAt - answer.responseEnd,
-      longestFillTask: Math.max(0, ...filling.map((task) => task.duration)),
-    };
-  }, { filledAt });
+  const load = await page.evaluate(
+    ({ filledAt }) => {
+      const answer = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/all_shipment'));
+      const { committed, painted } = window.benchPainted;
+      const filling = window.benchLongTasks.filter((task) => task.start >= painted && task.start <= filledAt);
+      return {
+        painted: painted - answer.responseEnd,
+        committed: committed - answer.responseEnd,
+        filled: filledAt - answer.responseEnd,
+        longestFillTask: Math.max(0, ...filling.map((task) => task.duration)),
+      };
+    },
+    { filledAt },
+  );
   return { ...load, scrollWhileFilling: await duringFill };
 }
 
@@ -160,11 +182,14 @@ export default async function staffDashboard() {
 
     // The display's own frame interval, to tell a late frame from a normal one.
     const probe = await context.newPage();
-    const idle = await probe.evaluate(() => new Promise((resolve) => {
-      const stamps = [];
-      const tick = (now) => (stamps.push(now), stamps.length < 61 ? requestAnimationFrame(tick) : resolve(stamps));
-      requestAnimationFrame(tick);
-    }));
+    const idle = await probe.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const stamps = [];
+          const tick = (now) => (stamps.push(now), stamps.length < 61 ? requestAnimationFrame(tick) : resolve(stamps));
+          requestAnimationFrame(tick);
+        }),
+    );
     await probe.close();
     const frameMs = median(idle.slice(1).map((t, i) => t - idle[i]));
 
@@ -186,7 +211,10 @@ export default async function staffDashboard() {
           `(max ${Math.max(...of('painted')).toFixed(0)}; first cards rendered at ${median(of('committed')).toFixed(0)} ms)${verdict}; ` +
           `every card in the page after ${median(of('filled')).toFixed(0)} ms, ${longest === 0 ? 'no task over 50 ms' : `longest task ${longest.toFixed(0)} ms`} meanwhile`,
       );
-      for (const [label, scroll] of [['while the cards fill in', loads[0].scrollWhileFilling], ['from the middle once all are in', steady]]) {
+      for (const [label, scroll] of [
+        ['while the cards fill in', loads[0].scrollWhileFilling],
+        ['from the middle once all are in', steady],
+      ]) {
         const frames = frameReport(scroll.gaps, frameMs);
         console.log(
           `${' '.repeat(8)}scrolling ${label} (${SCROLL_PX_PER_FRAME} px a frame for ${SCROLL_MS / 1000} s): ${frames.dropped} of ${frames.frames + frames.dropped} frames dropped, ` +

@@ -42,10 +42,14 @@ const shipmentList = (rows) => ({ shipments: [rows.map(shipmentJson)] });
 export function dataRoutes(app, { db, now, guard, uploadDir, uploadLimits, idempotency }) {
   const q = {
     shipment: db.prepare(`SELECT ${SHIPMENT_COLUMNS} FROM shipments s WHERE s.id = ? AND s.deleted_at IS NULL`),
-    shipmentsOf: db.prepare(`SELECT ${SHIPMENT_COLUMNS} FROM shipments s WHERE s.customer_id = ? AND s.deleted_at IS NULL ORDER BY s.created_at DESC, s.id DESC`),
+    shipmentsOf: db.prepare(
+      `SELECT ${SHIPMENT_COLUMNS} FROM shipments s WHERE s.customer_id = ? AND s.deleted_at IS NULL ORDER BY s.created_at DESC, s.id DESC`,
+    ),
     allShipments: db.prepare(`SELECT ${SHIPMENT_COLUMNS} FROM shipments s WHERE s.deleted_at IS NULL ORDER BY s.created_at DESC, s.id DESC`),
     // instr, not LIKE: the term is plain text, so "%" and "_" match only themselves.
-    searchShipments: db.prepare(`SELECT ${SHIPMENT_COLUMNS} FROM shipments s WHERE s.deleted_at IS NULL AND instr(lower(s.bl_no), lower(?)) > 0 ORDER BY s.created_at DESC, s.id DESC`),
+    searchShipments: db.prepare(
+      `SELECT ${SHIPMENT_COLUMNS} FROM shipments s WHERE s.deleted_at IS NULL AND instr(lower(s.bl_no), lower(?)) > 0 ORDER BY s.created_at DESC, s.id DESC`,
+    ),
     shipmentCount: db.prepare('SELECT COUNT(*) AS n FROM shipments WHERE customer_id = ? AND deleted_at IS NULL'),
     setStatus: db.prepare('UPDATE shipments SET status = ? WHERE id = ?'),
     payment: db.prepare('SELECT p.*, s.customer_id FROM payments p JOIN shipments s ON s.id = p.shipment_id WHERE p.id = ?'),
@@ -55,7 +59,9 @@ export function dataRoutes(app, { db, now, guard, uploadDir, uploadLimits, idemp
     addPayment: db.prepare(`INSERT INTO payments (shipment_id, amount, reference_no, status, description, created_at, attachment, stored_file)
       VALUES (?, ?, ?, 'Pending', ?, ?, ?, ?)`),
     markDocuments: db.prepare('UPDATE shipments SET has_documents = 1 WHERE id = ?'),
-    storedFilesOf: db.prepare('SELECT p.stored_file AS name FROM payments p JOIN shipments s ON s.id = p.shipment_id WHERE s.customer_id = ? AND p.stored_file IS NOT NULL'),
+    storedFilesOf: db.prepare(
+      'SELECT p.stored_file AS name FROM payments p JOIN shipments s ON s.id = p.shipment_id WHERE s.customer_id = ? AND p.stored_file IS NOT NULL',
+    ),
     containersOf: db.prepare('SELECT * FROM containers WHERE shipment_id = ? ORDER BY id'),
     customer: db.prepare('SELECT * FROM customers WHERE id = ?'),
     agency: db.prepare('SELECT id, name FROM agencies WHERE id = ?'),
@@ -84,52 +90,82 @@ export function dataRoutes(app, { db, now, guard, uploadDir, uploadLimits, idemp
 
   // The signed-in customer's own records.
 
-  app.get('/shipments', guard('customer', (_request, _reply, { user }) => shipmentList(/** @type {ShipmentRow[]} */ (q.shipmentsOf.all(user.customer_id)))));
+  app.get(
+    '/shipments',
+    guard('customer', (_request, _reply, { user }) => shipmentList(/** @type {ShipmentRow[]} */ (q.shipmentsOf.all(user.customer_id)))),
+  );
 
-  app.get('/latest_shipment', guard('customer', (_request, reply, { user }) => {
-    const latest = /** @type {ShipmentRow | undefined} */ (q.shipmentsOf.get(user.customer_id));
-    return latest === undefined ? notFound(reply) : { shipment: shipmentJson(latest) };
-  }));
+  app.get(
+    '/latest_shipment',
+    guard('customer', (_request, reply, { user }) => {
+      const latest = /** @type {ShipmentRow | undefined} */ (q.shipmentsOf.get(user.customer_id));
+      return latest === undefined ? notFound(reply) : { shipment: shipmentJson(latest) };
+    }),
+  );
 
-  app.get('/shipment/:id', guard('customer', (request, reply, caller) => {
-    const row = visibleShipment(request, caller);
-    return row === undefined ? notFound(reply) : { shipment: shipmentJson(row) };
-  }));
+  app.get(
+    '/shipment/:id',
+    guard('customer', (request, reply, caller) => {
+      const row = visibleShipment(request, caller);
+      return row === undefined ? notFound(reply) : { shipment: shipmentJson(row) };
+    }),
+  );
 
-  app.get('/containers/:id', guard('customer', (request, reply, caller) => {
-    const row = visibleShipment(request, caller);
-    return row === undefined ? notFound(reply) : containersOfShipment(row.id);
-  }));
+  app.get(
+    '/containers/:id',
+    guard('customer', (request, reply, caller) => {
+      const row = visibleShipment(request, caller);
+      return row === undefined ? notFound(reply) : containersOfShipment(row.id);
+    }),
+  );
 
-  app.get('/payments', guard('customer', (_request, _reply, { user }) => ({
-    payments: /** @type {PaymentRow[]} */ (q.paymentsOf.all(user.customer_id)).map(paymentJson),
-  })));
+  app.get(
+    '/payments',
+    guard('customer', (_request, _reply, { user }) => ({
+      payments: /** @type {PaymentRow[]} */ (q.paymentsOf.all(user.customer_id)).map(paymentJson),
+    })),
+  );
 
-  app.get('/payments/:id', guard('customer', (request, reply, caller) => {
-    const row = visibleShipment(request, caller);
-    return row === undefined ? notFound(reply) : paymentsOfShipment(row.id);
-  }));
+  app.get(
+    '/payments/:id',
+    guard('customer', (request, reply, caller) => {
+      const row = visibleShipment(request, caller);
+      return row === undefined ? notFound(reply) : paymentsOfShipment(row.id);
+    }),
+  );
 
-  app.get('/total_shipments', guard('customer', (_request, _reply, { user }) => ({ total_shipments: count(q.shipmentCount, user.customer_id) })));
-  app.get('/total_payments', guard('customer', (_request, _reply, { user }) => ({ total_payments: count(q.paymentCount, user.customer_id) })));
+  app.get(
+    '/total_shipments',
+    guard('customer', (_request, _reply, { user }) => ({ total_shipments: count(q.shipmentCount, user.customer_id) })),
+  );
+  app.get(
+    '/total_payments',
+    guard('customer', (_request, _reply, { user }) => ({ total_payments: count(q.paymentCount, user.customer_id) })),
+  );
 
-  app.get('/customer', guard('customer', (_request, reply, { user }) => {
-    const row = /** @type {CustomerRow | undefined} */ (q.customer.get(user.customer_id));
-    return row === undefined ? notFound(reply) : { customer: customerJson(row) };
-  }));
+  app.get(
+    '/customer',
+    guard('customer', (_request, reply, { user }) => {
+      const row = /** @type {CustomerRow | undefined} */ (q.customer.get(user.customer_id));
+      return row === undefined ? notFound(reply) : { customer: customerJson(row) };
+    }),
+  );
 
-  app.post('/request_report', guard('customer', async (request, reply, { user, session }) => {
-    if (!(await idempotency.begin(request, reply, session.token_hash, formContent(request.body)))) return reply;
-    const reportType = field(request.body, 'report_type');
-    const interval = field(request.body, 'request_interval');
-    /** @type {Record<string, string[]>} */
-    const errors = {};
-    if (!REPORT_TYPES.includes(reportType)) errors.report_type = ['The report type must be payment or shipment.'];
-    if (!/^[1-6]$/.test(interval)) errors.request_interval = ['The request interval must be a number of months from 1 to 6.'];
-    if (Object.keys(errors).length > 0) return invalid(reply, errors);
-    q.addReport.run(user.id, reportType, Number(interval), dateTime(now()));
-    return { message: 'Report requested.' };
-  }));
+  app.post(
+    '/request_report',
+    guard('customer', async (request, reply, { user, session }) => {
+      if (!(await idempotency.begin(request, reply, session.token_hash, formContent(request.body)))) return reply;
+      const reportType = field(request.body, 'report_type');
+      const interval = field(request.body, 'request_interval');
+      /** @type {Record<string, string[]>} */
+      const errors = {};
+      if (!REPORT_TYPES.includes(reportType)) errors.report_type = ['The report type must be payment or shipment.'];
+      if (!/^[1-6]$/.test(interval)) errors.request_interval = ['The request interval must be a number of months from 1 to 6.'];
+      if (Object.keys(errors).length > 0) return invalid(reply, errors);
+      q.addReport.run(user.id, reportType, Number(interval), dateTime(now()));
+      return { message: 'Report requested.' };
+    }),
+  );
 
   let uploadsInFlight = 0;
   /** @type {Map<number, number>} user id -> uploads being read */
@@ -139,8 +175,11 @@ export function dataRoutes(app, { db, now, guard, uploadDir, uploadLimits, idemp
   const TOO_SLOW = 'The upload arrived too slowly and was cut off. Try again on a better connection.';
 
   /** @param {number} customerId */
-  const storedBytesOf = (customerId) => /** @type {{ name: string }[]} */ (q.storedFilesOf.all(customerId))
-    .reduce((sum, { name }) => sum + (statSync(join(uploadDir, name), { throwIfNoEntry: false })?.size ?? 0), 0);
+  const storedBytesOf = (customerId) =>
+    /** @type {{ name: string }[]} */ (q.storedFilesOf.all(customerId)).reduce(
+      (sum, { name }) => sum + (statSync(join(uploadDir, name), { throwIfNoEntry: false })?.size ?? 0),
+      0,
+    );
 
   /**
    * Answers an upload whose body is not read further. Closing at once could reset the connection
@@ -161,144 +200,176 @@ export function dataRoutes(app, { db, now, guard, uploadDir, uploadLimits, idemp
     return reply.code(code).send(body);
   };
 
-  app.post('/upload_payment/:id', guard('customer', async (request, reply, caller) => {
-    const shipment = visibleShipment(request, caller);
-    if (shipment === undefined) return notFound(reply);
-    // Refused before the body is read.
-    const userId = caller.user.id;
-    const ofUser = uploadsOfUser.get(userId) ?? 0;
-    if (uploadsInFlight >= MAX_UPLOADS_IN_FLIGHT) {
-      return refuseUpload(request, reply.header('Retry-After', '5'), 503, { message: 'Too many uploads at once. Try again in a moment.' });
-    }
-    if (ofUser >= uploadLimits.perUser) {
-      return refuseUpload(request, reply.header('Retry-After', '5'), 503, { message: 'Your other uploads are still being sent. Try again when one has finished.' });
-    }
-    // The repeat of an upload that filled the quota is to get that upload's answer.
-    if (storedBytesOf(shipment.customer_id) >= uploadLimits.quotaBytes && !idempotency.isRepeat(request, caller.session.token_hash)) {
-      return refuseUpload(request, reply, 422, { message: OVER_QUOTA, errors: { attachment: [OVER_QUOTA] } });
-    }
-    uploadsInFlight += 1;
-    uploadsOfUser.set(userId, ofUser + 1);
-    let cut = false;
-    const stopWatching = watchUploadRate(request.raw, uploadLimits.minRate, () => {
-      cut = true;
-      // The connection goes with the answer, the unread rest of the body with it. The body's
-      // stream would still wait for that rest, so it is ended once the connection is.
-      const socket = request.raw.socket;
-      socket.once('close', () => request.raw.destroy());
-      setTimeout(() => socket.destroy(), UPLOAD_LINGER_MS).unref();
-      reply.code(408).header('Connection', 'close').send({ message: TOO_SLOW });
-    });
-    /** @type {import('./uploads.js').UploadedFile | undefined} */
-    let file;
-    try {
-      const form = await readUploadForm(request, uploadDir);
-      stopWatching();
-      file = form.file;
-      if (cut) return reply;
-      if (form.tooLarge) return refuseUpload(request, reply, 422, { message: TOO_LARGE, errors: { attachment: [TOO_LARGE] } });
-      const { fields, unreadable } = form;
-      // The same fields and the same file bytes are the same upload, whatever multipart boundary carried them.
-      const content = JSON.stringify([Object.entries(fields), file?.filename, unreadable || file === undefined ? null : await fileDigest(file.path)]);
-      if (!(await idempotency.begin(request, reply, caller.session.token_hash, content))) return reply;
-      /** @type {Record<string, string[]>} */
-      const errors = {};
-      const amount = (fields.amount ?? '').trim();
-      const reference = (fields.reference_no ?? '').trim();
-      const description = (fields.description ?? '').trim();
-      if (amount === '') errors.amount = ['The amount field is required.'];
-      else if (!/^\d+(\.\d{1,2})?$/.test(amount) || Number(amount) <= 0) errors.amount = ['The amount must be a positive number.'];
-      if (reference === '') errors.reference_no = ['The reference no field is required.'];
-      if (description === '') errors.description = ['The description field is required.'];
-      const kind = file === undefined ? undefined : attachmentKind(file.head);
-      if (unreadable) errors.attachment = ['The upload could not be read.'];
-      else if (file === undefined) errors.attachment = ['The attachment field is required.'];
-      else if (kind === undefined) errors.attachment = ['The attachment must be a PDF or a JPEG image.'];
-      if (Object.keys(errors).length > 0 || file === undefined || kind === undefined) return invalid(reply, errors);
-      // Checked again with this file: from here to the insert nothing waits, so no other upload
-      // of the customer's can slip in between.
-      if (storedBytesOf(shipment.customer_id) + file.size > uploadLimits.quotaBytes) return invalid(reply, { attachment: [OVER_QUOTA] });
-
-      const stored = storeAttachment(uploadDir, file, kind);
-      try {
-        const shown = displayName(file.filename) || stored;
-        const { lastInsertRowid } = db.transaction(() => {
-          q.markDocuments.run(shipment.id);
-          return q.addPayment.run(shipment.id, amount, reference, description, dateTime(now()), shown, stored);
-        })();
-        const payment = /** @type {PaymentRow} */ (q.payment.get(lastInsertRowid));
-        return { message: 'Payment uploaded successfully.', payment: paymentJson(payment) };
-      } catch (error) {
-        rmSync(join(uploadDir, stored), { force: true });
-        throw error;
+  app.post(
+    '/upload_payment/:id',
+    guard('customer', async (request, reply, caller) => {
+      const shipment = visibleShipment(request, caller);
+      if (shipment === undefined) return notFound(reply);
+      // Refused before the body is read.
+      const userId = caller.user.id;
+      const ofUser = uploadsOfUser.get(userId) ?? 0;
+      if (uploadsInFlight >= MAX_UPLOADS_IN_FLIGHT) {
+        return refuseUpload(request, reply.header('Retry-After', '5'), 503, { message: 'Too many uploads at once. Try again in a moment.' });
       }
-    } finally {
-      stopWatching();
-      discardUpload(file);
-      uploadsInFlight -= 1;
-      const left = (uploadsOfUser.get(userId) ?? 1) - 1;
-      if (left === 0) uploadsOfUser.delete(userId);
-      else uploadsOfUser.set(userId, left);
-    }
-  }));
+      if (ofUser >= uploadLimits.perUser) {
+        return refuseUpload(request, reply.header('Retry-After', '5'), 503, {
+          message: 'Your other uploads are still being sent. Try again when one has finished.',
+        });
+      }
+      // The repeat of an upload that filled the quota is to get that upload's answer.
+      if (storedBytesOf(shipment.customer_id) >= uploadLimits.quotaBytes && !idempotency.isRepeat(request, caller.session.token_hash)) {
+        return refuseUpload(request, reply, 422, { message: OVER_QUOTA, errors: { attachment: [OVER_QUOTA] } });
+      }
+      uploadsInFlight += 1;
+      uploadsOfUser.set(userId, ofUser + 1);
+      let cut = false;
+      const stopWatching = watchUploadRate(request.raw, uploadLimits.minRate, () => {
+        cut = true;
+        // The connection goes with the answer, the unread rest of the body with it. The body's
+        // stream would still wait for that rest, so it is ended once the connection is.
+        const socket = request.raw.socket;
+        socket.once('close', () => request.raw.destroy());
+        setTimeout(() => socket.destroy(), UPLOAD_LINGER_MS).unref();
+        reply.code(408).header('Connection', 'close').send({ message: TOO_SLOW });
+      });
+      /** @type {import('./uploads.js').UploadedFile | undefined} */
+      let file;
+      try {
+        const form = await readUploadForm(request, uploadDir);
+        stopWatching();
+        file = form.file;
+        if (cut) return reply;
+        if (form.tooLarge) return refuseUpload(request, reply, 422, { message: TOO_LARGE, errors: { attachment: [TOO_LARGE] } });
+        const { fields, unreadable } = form;
+        // The same fields and the same file bytes are the same upload, whatever multipart boundary carried them.
+        const content = JSON.stringify([Object.entries(fields), file?.filename, unreadable || file === undefined ? null : await fileDigest(file.path)]);
+        if (!(await idempotency.begin(request, reply, caller.session.token_hash, content))) return reply;
+        /** @type {Record<string, string[]>} */
+        const errors = {};
+        const amount = (fields.amount ?? '').trim();
+        const reference = (fields.reference_no ?? '').trim();
+        const description = (fields.description ?? '').trim();
+        if (amount === '') errors.amount = ['The amount field is required.'];
+        else if (!/^\d+(\.\d{1,2})?$/.test(amount) || Number(amount) <= 0) errors.amount = ['The amount must be a positive number.'];
+        if (reference === '') errors.reference_no = ['The reference no field is required.'];
+        if (description === '') errors.description = ['The description field is required.'];
+        const kind = file === undefined ? undefined : attachmentKind(file.head);
+        if (unreadable) errors.attachment = ['The upload could not be read.'];
+        else if (file === undefined) errors.attachment = ['The attachment field is required.'];
+        else if (kind === undefined) errors.attachment = ['The attachment must be a PDF or a JPEG image.'];
+        if (Object.keys(errors).length > 0 || file === undefined || kind === undefined) return invalid(reply, errors);
+        // Checked again with this file: from here to the insert nothing waits, so no other upload
+        // of the customer's can slip in between.
+        if (storedBytesOf(shipment.customer_id) + file.size > uploadLimits.quotaBytes) return invalid(reply, { attachment: [OVER_QUOTA] });
+
+        const stored = storeAttachment(uploadDir, file, kind);
+        try {
+          const shown = displayName(file.filename) || stored;
+          const { lastInsertRowid } = db.transaction(() => {
+            q.markDocuments.run(shipment.id);
+            return q.addPayment.run(shipment.id, amount, reference, description, dateTime(now()), shown, stored);
+          })();
+          const payment = /** @type {PaymentRow} */ (q.payment.get(lastInsertRowid));
+          return { message: 'Payment uploaded successfully.', payment: paymentJson(payment) };
+        } catch (error) {
+          rmSync(join(uploadDir, stored), { force: true });
+          throw error;
+        }
+      } finally {
+        stopWatching();
+        discardUpload(file);
+        uploadsInFlight -= 1;
+        const left = (uploadsOfUser.get(userId) ?? 1) - 1;
+        if (left === 0) uploadsOfUser.delete(userId);
+        else uploadsOfUser.set(userId, left);
+      }
+    }),
+  );
 
   // Staff: every shipment.
 
-  app.get('/all_shipment', guard('staff', () => shipmentList(/** @type {ShipmentRow[]} */ (q.allShipments.all()))));
+  app.get(
+    '/all_shipment',
+    guard('staff', () => shipmentList(/** @type {ShipmentRow[]} */ (q.allShipments.all()))),
+  );
 
-  app.post('/search_shipment', guard('staff', (request, reply) => {
-    const term = field(request.body, 'search_term').trim();
-    if (term === '') return invalid(reply, { search_term: ['The search term field is required.'] });
-    const rows = /** @type {ShipmentRow[]} */ (q.searchShipments.all(term));
-    return rows.length === 0 ? notFound(reply) : shipmentList(rows);
-  }));
+  app.post(
+    '/search_shipment',
+    guard('staff', (request, reply) => {
+      const term = field(request.body, 'search_term').trim();
+      if (term === '') return invalid(reply, { search_term: ['The search term field is required.'] });
+      const rows = /** @type {ShipmentRow[]} */ (q.searchShipments.all(term));
+      return rows.length === 0 ? notFound(reply) : shipmentList(rows);
+    }),
+  );
 
-  app.get('/single_shipment/:id', guard('staff', (request, reply) => {
-    const row = shipmentById(idParam(request));
-    return row === undefined ? notFound(reply) : { shipment: shipmentJson(row) };
-  }));
+  app.get(
+    '/single_shipment/:id',
+    guard('staff', (request, reply) => {
+      const row = shipmentById(idParam(request));
+      return row === undefined ? notFound(reply) : { shipment: shipmentJson(row) };
+    }),
+  );
 
-  app.get('/all_payment/:id', guard('staff', (request, reply) => {
-    const row = shipmentById(idParam(request));
-    return row === undefined ? notFound(reply) : paymentsOfShipment(row.id);
-  }));
+  app.get(
+    '/all_payment/:id',
+    guard('staff', (request, reply) => {
+      const row = shipmentById(idParam(request));
+      return row === undefined ? notFound(reply) : paymentsOfShipment(row.id);
+    }),
+  );
 
-  app.get('/all_container/:id', guard('staff', (request, reply) => {
-    const row = shipmentById(idParam(request));
-    return row === undefined ? notFound(reply) : containersOfShipment(row.id);
-  }));
+  app.get(
+    '/all_container/:id',
+    guard('staff', (request, reply) => {
+      const row = shipmentById(idParam(request));
+      return row === undefined ? notFound(reply) : containersOfShipment(row.id);
+    }),
+  );
 
-  app.post('/update_shipment_status/:id', guard('staff', async (request, reply, { session }) => {
-    if (!(await idempotency.begin(request, reply, session.token_hash, formContent(request.body)))) return reply;
-    const row = shipmentById(idParam(request));
-    if (row === undefined) return notFound(reply);
-    const status = field(request.body, 'status');
-    if (!SHIPMENT_STATUSES.includes(status)) {
-      return invalid(reply, { status: [status === '' ? 'The status field is required.' : 'The selected status is invalid.'] });
-    }
-    q.setStatus.run(status, row.id);
-    return { message: 'Status updated.', shipment: shipmentJson(/** @type {ShipmentRow} */ (shipmentById(row.id))) };
-  }));
+  app.post(
+    '/update_shipment_status/:id',
+    guard('staff', async (request, reply, { session }) => {
+      if (!(await idempotency.begin(request, reply, session.token_hash, formContent(request.body)))) return reply;
+      const row = shipmentById(idParam(request));
+      if (row === undefined) return notFound(reply);
+      const status = field(request.body, 'status');
+      if (!SHIPMENT_STATUSES.includes(status)) {
+        return invalid(reply, { status: [status === '' ? 'The status field is required.' : 'The selected status is invalid.'] });
+      }
+      q.setStatus.run(status, row.id);
+      return { message: 'Status updated.', shipment: shipmentJson(/** @type {ShipmentRow} */ (shipmentById(row.id))) };
+    }),
+  );
 
   // Both: the shipment screens of either side look these up.
 
-  app.get('/payment/:id', guard('anyone', (request, reply, { user }) => {
-    const id = idParam(request);
-    const row = id === undefined ? undefined : /** @type {(PaymentRow & { customer_id: number }) | undefined} */ (q.payment.get(id));
-    if (row === undefined || (user.role === 'customer' && row.customer_id !== user.customer_id)) return notFound(reply);
-    return { payment: paymentJson(row) };
-  }));
+  app.get(
+    '/payment/:id',
+    guard('anyone', (request, reply, { user }) => {
+      const id = idParam(request);
+      const row = id === undefined ? undefined : /** @type {(PaymentRow & { customer_id: number }) | undefined} */ (q.payment.get(id));
+      if (row === undefined || (user.role === 'customer' && row.customer_id !== user.customer_id)) return notFound(reply);
+      return { payment: paymentJson(row) };
+    }),
+  );
 
-  app.get('/customer/:id', guard('anyone', (request, reply, { user }) => {
-    const id = idParam(request);
-    if (id === undefined || (user.role === 'customer' && id !== user.customer_id)) return notFound(reply);
-    const row = /** @type {CustomerRow | undefined} */ (q.customer.get(id));
-    return row === undefined ? notFound(reply) : { customer: customerJson(row) };
-  }));
+  app.get(
+    '/customer/:id',
+    guard('anyone', (request, reply, { user }) => {
+      const id = idParam(request);
+      if (id === undefined || (user.role === 'customer' && id !== user.customer_id)) return notFound(reply);
+      const row = /** @type {CustomerRow | undefined} */ (q.customer.get(id));
+      return row === undefined ? notFound(reply) : { customer: customerJson(row) };
+    }),
+  );
 
-  app.get('/agency/:id', guard('anyone', (request, reply) => {
-    const id = idParam(request);
-    const row = id === undefined ? undefined : /** @type {{ id: number, name: string } | undefined} */ (q.agency.get(id));
-    return row === undefined ? notFound(reply) : { agency: { id: row.id, name: row.name } };
-  }));
+  app.get(
+    '/agency/:id',
+    guard('anyone', (request, reply) => {
+      const id = idParam(request);
+      const row = id === undefined ? undefined : /** @type {{ id: number, name: string } | undefined} */ (q.agency.get(id));
+      return row === undefined ? notFound(reply) : { agency: { id: row.id, name: row.name } };
+    }),
+  );
 }

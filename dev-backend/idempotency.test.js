@@ -50,7 +50,11 @@ describe('a write sent again with its Idempotency-Key', () => {
     const count = async () => (await backend.call('GET', `/payments/${id}`, { token })).json.payments.length;
     const before = await count();
     const first = await backend.call('POST', `/upload_payment/${id}`, { token, body: proof('R-1'), headers: withKey('k-upload') });
-    const again = await fetch(`${backend.origin}/api/v1/upload_payment/${id}`, { method: 'POST', body: proof('R-1'), headers: { Authorization: `Bearer ${token}`, ...withKey('k-upload') } });
+    const again = await fetch(`${backend.origin}/api/v1/upload_payment/${id}`, {
+      method: 'POST',
+      body: proof('R-1'),
+      headers: { Authorization: `Bearer ${token}`, ...withKey('k-upload') },
+    });
     expect(first.status).toBe(200);
     expect(again.status).toBe(200);
     expect(await again.json()).toEqual(first.json);
@@ -66,7 +70,8 @@ describe('a write sent again with its Idempotency-Key', () => {
     try {
       const token = await limited.signIn(NEEMA);
       const id = (await limited.call('GET', '/latest_shipment', { token })).json.shipment.shipmentID;
-      const send = (/** @type {Record<string, string>} */ headers) => limited.call('POST', `/upload_payment/${id}`, { token, body: proof('R-full', 1024 * 1024), headers });
+      const send = (/** @type {Record<string, string>} */ headers) =>
+        limited.call('POST', `/upload_payment/${id}`, { token, body: proof('R-full', 1024 * 1024), headers });
       const first = await send(withKey('k-full'));
       expect(first.status).toBe(200);
       expect(await send(withKey('k-full'))).toEqual(first);
@@ -98,7 +103,7 @@ describe('a write sent again with its Idempotency-Key', () => {
     expect((await backend.call('POST', '/verify', { token: first.json.token, form: { otp: code } })).status).toBe(200);
   });
 
-  it('refuses the same key with other content, and runs another caller\'s request with that key as its own', async () => {
+  it("refuses the same key with other content, and runs another caller's request with that key as its own", async () => {
     const staff = await backend.signIn(CUSTOMER_SERVICE);
     const other = await backend.signIn(DECLARATION);
     const id = (await backend.call('GET', '/all_shipment', { token: staff })).json.shipments[0][0].shipmentID;
@@ -122,7 +127,10 @@ describe('a write sent again with its Idempotency-Key', () => {
     expect(kept.json.token).toBe(first.json.token);
 
     const db = new Database(join(backend.dataDir, DATABASE_FILE), { readonly: true });
-    const stored = db.prepare('SELECT * FROM idempotent_answers').all().map((row) => JSON.stringify(row, (_k, v) => (v?.type === 'Buffer' ? Buffer.from(v.data).toString('latin1') : v)));
+    const stored = db
+      .prepare('SELECT * FROM idempotent_answers')
+      .all()
+      .map((row) => JSON.stringify(row, (_k, v) => (v?.type === 'Buffer' ? Buffer.from(v.data).toString('latin1') : v)));
     db.close();
     expect(stored).toHaveLength(1);
     expect(stored.join()).not.toContain(first.json.token);
@@ -157,7 +165,8 @@ describe('a repeat that comes while the first is still running', () => {
     });
     try {
       const origin = await app.listen({ host: '127.0.0.1', port: 0 });
-      const send = () => fetch(`${origin}/slow`, { method: 'POST', body: new URLSearchParams({ a: '1' }), headers: withKey('k-slow') }).then((answer) => answer.json());
+      const send = () =>
+        fetch(`${origin}/slow`, { method: 'POST', body: new URLSearchParams({ a: '1' }), headers: withKey('k-slow') }).then((answer) => answer.json());
       const [first, second] = await Promise.all([send(), send()]);
       expect(runs).toBe(1);
       expect(first).toEqual({ run: 1 });

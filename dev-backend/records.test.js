@@ -36,11 +36,27 @@ const get = (path, token) => backend.call('GET', path, { token });
 
 // What the app's decoders accept for each member: a wrong type fails a whole answer there.
 const SHIPMENT_TYPES = {
-  shipmentID: 'integer', numberOfContainers: 'integer', blNo: 'string', estimatedArrivalTime: 'string',
-  status: 'string', hasDocuments: 'boolean', customerID: 'integer', userID: 'integer',
-  shipmentExpiryDate: 'string', statusPendingDate: 'string', createdDate: 'string', deletedAt: 'string',
-  cargoType: 'string', cargo: 'string', descriptions: 'string', amount: 'integer', comments: 'string',
-  icdID: 'string', agencyID: 'integer', cityOfDeparture: 'string', cityOfDestination: 'string',
+  shipmentID: 'integer',
+  numberOfContainers: 'integer',
+  blNo: 'string',
+  estimatedArrivalTime: 'string',
+  status: 'string',
+  hasDocuments: 'boolean',
+  customerID: 'integer',
+  userID: 'integer',
+  shipmentExpiryDate: 'string',
+  statusPendingDate: 'string',
+  createdDate: 'string',
+  deletedAt: 'string',
+  cargoType: 'string',
+  cargo: 'string',
+  descriptions: 'string',
+  amount: 'integer',
+  comments: 'string',
+  icdID: 'string',
+  agencyID: 'integer',
+  cityOfDeparture: 'string',
+  cityOfDestination: 'string',
 };
 
 /** @param {unknown} value */
@@ -51,7 +67,9 @@ function kind(value) {
 
 /** @param {Record<string, unknown>} object @param {Record<string, string>} types */
 function wrongMembers(object, types) {
-  return Object.entries(object).filter(([name, value]) => name in types && kind(value) !== types[name]).map(([name]) => name);
+  return Object.entries(object)
+    .filter(([name, value]) => name in types && kind(value) !== types[name])
+    .map(([name]) => name);
 }
 
 describe('a customer', () => {
@@ -64,7 +82,14 @@ describe('a customer', () => {
     for (const s of shipments) {
       expect(wrongMembers(s, SHIPMENT_TYPES), `shipment ${s.shipmentID}`).toEqual([]);
       // The list cards need these four.
-      expect(s).toEqual(expect.objectContaining({ shipmentID: expect.any(Number), blNo: expect.any(String), status: expect.any(String), estimatedArrivalTime: expect.any(String) }));
+      expect(s).toEqual(
+        expect.objectContaining({
+          shipmentID: expect.any(Number),
+          blNo: expect.any(String),
+          status: expect.any(String),
+          estimatedArrivalTime: expect.any(String),
+        }),
+      );
     }
     // Some members are left out, so the screens' defaults show.
     expect(shipments.some((/** @type {object} */ s) => !('amount' in s))).toBe(true);
@@ -101,10 +126,15 @@ describe('a customer', () => {
 
   it('reads their own profile, the consignee of their shipment and its agency', async () => {
     const own = await get('/customer', tokens.neema);
-    expect(own.json.customer).toEqual(expect.objectContaining({ first_name: 'Neema', last_name: 'Mushi', company: expect.any(String), phone: NEEMA, address: expect.any(String) }));
+    expect(own.json.customer).toEqual(
+      expect.objectContaining({ first_name: 'Neema', last_name: 'Mushi', company: expect.any(String), phone: NEEMA, address: expect.any(String) }),
+    );
     const shipment = (await get('/latest_shipment', tokens.neema)).json.shipment;
     expect((await get(`/customer/${shipment.customerID}`, tokens.neema)).json).toEqual(own.json);
-    expect(await get(`/agency/${shipment.agencyID}`, tokens.neema)).toEqual({ status: 200, json: { agency: { id: shipment.agencyID, name: expect.any(String) } } });
+    expect(await get(`/agency/${shipment.agencyID}`, tokens.neema)).toEqual({
+      status: 200,
+      json: { agency: { id: shipment.agencyID, name: expect.any(String) } },
+    });
     expect((await get('/agency/0', tokens.neema)).status).toBe(404);
   });
 
@@ -118,17 +148,17 @@ describe('a customer', () => {
     expect((await get('/customer', tokens.baraka)).json.customer).not.toHaveProperty('address');
   });
 
-  it.each([
-    ['/shipment/:s'],
-    ['/containers/:s'],
-    ['/payments/:s'],
-    ['/payment/:p'],
-    ['/customer/:c'],
-  ])('gets 404 for another customer\'s record: %s', async (pattern) => {
-    const path = pattern.replace(':s', String(graceShipment.shipmentID)).replace(':p', String(gracePaymentId)).replace(':c', String(graceShipment.customerID));
-    expect((await get(path, tokens.grace)).status).toBe(200);
-    expect((await get(path, tokens.neema)).status).toBe(404);
-  });
+  it.each([['/shipment/:s'], ['/containers/:s'], ['/payments/:s'], ['/payment/:p'], ['/customer/:c']])(
+    "gets 404 for another customer's record: %s",
+    async (pattern) => {
+      const path = pattern
+        .replace(':s', String(graceShipment.shipmentID))
+        .replace(':p', String(gracePaymentId))
+        .replace(':c', String(graceShipment.customerID));
+      expect((await get(path, tokens.grace)).status).toBe(200);
+      expect((await get(path, tokens.neema)).status).toBe(404);
+    },
+  );
 
   it.each(['/shipment/abc', '/shipment/1.5', '/shipment/-1', '/payment/99999'])('gets 404 for a bad or unknown id: %s', async (path) => {
     expect((await get(path, tokens.neema)).status).toBe(404);
@@ -136,8 +166,27 @@ describe('a customer', () => {
 });
 
 describe('roles', () => {
-  const customerOnly = ['GET /shipments', 'GET /latest_shipment', 'GET /shipment/1', 'GET /containers/1', 'GET /payments', 'GET /payments/1', 'GET /total_payments', 'GET /total_shipments', 'GET /customer', 'POST /request_report', 'POST /upload_payment/1'];
-  const staffOnly = ['GET /all_shipment', 'POST /search_shipment', 'GET /single_shipment/1', 'GET /all_payment/1', 'GET /all_container/1', 'POST /update_shipment_status/1'];
+  const customerOnly = [
+    'GET /shipments',
+    'GET /latest_shipment',
+    'GET /shipment/1',
+    'GET /containers/1',
+    'GET /payments',
+    'GET /payments/1',
+    'GET /total_payments',
+    'GET /total_shipments',
+    'GET /customer',
+    'POST /request_report',
+    'POST /upload_payment/1',
+  ];
+  const staffOnly = [
+    'GET /all_shipment',
+    'POST /search_shipment',
+    'GET /single_shipment/1',
+    'GET /all_payment/1',
+    'GET /all_container/1',
+    'POST /update_shipment_status/1',
+  ];
 
   /** @param {string} route @param {string | undefined} token */
   const send = (route, token) => {
@@ -154,14 +203,17 @@ describe('roles', () => {
     expect((await send(route, tokens.declaration)).status).toBe(403);
   });
 
-  it.each([...customerOnly, ...staffOnly, 'GET /payment/1', 'GET /customer/1', 'GET /agency/1'])('%s answers 401 without a token or with one whose code is not confirmed', async (route) => {
-    backend.advance(LIMIT_WINDOW_MS); // past the account's limit on codes
-    const pending = await backend.requestCode(NEEMA);
-    expect((await send(route, undefined)).status).toBe(401);
-    expect((await send(route, pending)).status).toBe(401);
-  });
+  it.each([...customerOnly, ...staffOnly, 'GET /payment/1', 'GET /customer/1', 'GET /agency/1'])(
+    '%s answers 401 without a token or with one whose code is not confirmed',
+    async (route) => {
+      backend.advance(LIMIT_WINDOW_MS); // past the account's limit on codes
+      const pending = await backend.requestCode(NEEMA);
+      expect((await send(route, undefined)).status).toBe(401);
+      expect((await send(route, pending)).status).toBe(401);
+    },
+  );
 
-  it('lets staff read any shipment\'s consignee and payment', async () => {
+  it("lets staff read any shipment's consignee and payment", async () => {
     expect((await get(`/customer/${graceShipment.customerID}`, tokens.declaration)).json.customer.first_name).toBe('Grace');
     expect((await get(`/payment/${gracePaymentId}`, tokens.service)).status).toBe(200);
   });
@@ -194,11 +246,14 @@ describe('staff', () => {
     if (status === 422) expect(answer.json.errors).toEqual({ search_term: [expect.any(String)] });
   });
 
-  it.each(["' OR '1'='1", "x'); DROP TABLE shipments; --", '%', '_', '%ORV%', '"; SELECT * FROM users; --'])('a hostile search term %j finds nothing and changes nothing', async (term) => {
-    const answer = await backend.call('POST', '/search_shipment', { token: tokens.service, form: { search_term: term } });
-    expect(answer.status).toBe(404);
-    expect((await get('/all_shipment', tokens.service)).json.shipments[0]).toHaveLength(15);
-  });
+  it.each(["' OR '1'='1", "x'); DROP TABLE shipments; --", '%', '_', '%ORV%', '"; SELECT * FROM users; --'])(
+    'a hostile search term %j finds nothing and changes nothing',
+    async (term) => {
+      const answer = await backend.call('POST', '/search_shipment', { token: tokens.service, form: { search_term: term } });
+      expect(answer.status).toBe(404);
+      expect((await get('/all_shipment', tokens.service)).json.shipments[0]).toHaveLength(15);
+    },
+  );
 
   it('change a status to one of the twelve, and the shipment then shows it', async () => {
     const id = graceShipment.shipmentID;

@@ -98,6 +98,9 @@ export function stopServer(app) {
   stopping = true;
   console.log('Stopping the development backend.');
   setTimeout(() => process.exit(1), STOP_WAIT_MS).unref();
-  app.close().then(() => process.exit(0), () => process.exit(1));
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
   app.server.closeAllConnections();
 }

@@ -45,6 +45,7 @@ const DAY = 24 * 60 * 60 * 1000;
 // Customer 1 has one shipment per status; some leave optional members empty on purpose, so the
 // screens' defaults can be seen. The "Tax Payment Pending" one is the newest (the dashboard's gauge).
 /** @type {ShipmentSeed[]} */
+// prettier-ignore
 const NEEMA = [
   { status: 'Pending', bl: 'ORV2503118', from: 'Shanghai', cargoType: 'General cargo', cargo: 'Solar panels', descriptions: '240 crystalline solar panels on pallets', amount: 18500000, agency: 1, eta: 38, created: -5, containers: [], payments: [] },
   { status: 'Shipment Received', bl: 'ORV2503064', from: 'Guangzhou', cargoType: 'General cargo', cargo: 'Office furniture', descriptions: 'Desks, chairs and filing cabinets, flat packed', amount: 9200000, agency: 2, comments: 'Documents received from the shipper', eta: 30, created: -9, expiry: true, containers: [{ size: '40ft' }], payments: [] },
@@ -61,6 +62,7 @@ const NEEMA = [
 ];
 
 /** @type {ShipmentSeed[]} */
+// prettier-ignore
 const GRACE = [
   { status: 'In Transit', bl: 'ORV2503002', from: 'Mumbai (Nhava Sheva)', cargoType: 'General cargo', cargo: 'Pharmaceuticals', descriptions: 'Generic medicines, 80 cartons', amount: 19900000, agency: 2, eta: 11, created: -12, expiry: true, containers: [{ size: '20ft' }], payments: [{ amount: '2000000', ref: '991200320001', status: 'Pending', description: 'Agency fee', receipt: true, daysAgo: 10 }] },
   { status: 'Assessment', bl: 'ORV2502118', from: 'Singapore', cargoType: 'Reefer', cargo: 'Vaccines (cold chain)', descriptions: 'Kept at 2 to 8 °C', amount: 33500000, agency: 3, comments: 'Cold chain documents checked', eta: -7, created: -30, expiry: true, containers: [{ size: '20ft RF' }], payments: [{ amount: '4400000', ref: '991200320002', status: 'Approved', description: 'Port charges', receipt: true, daysAgo: 6 }] },
@@ -113,12 +115,24 @@ export function seed(db, now) {
     for (const s of shipments) {
       const created = now + s.created * DAY;
       const { lastInsertRowid } = addShipment.run(
-        customerId, customerId, s.agency ?? null, s.bl, s.status,
-        isoDate(now + s.eta * DAY), SHIPMENT_STATUSES.indexOf(s.status) >= 1 ? 1 : 0,
+        customerId,
+        customerId,
+        s.agency ?? null,
+        s.bl,
+        s.status,
+        isoDate(now + s.eta * DAY),
+        SHIPMENT_STATUSES.indexOf(s.status) >= 1 ? 1 : 0,
         s.expiry === true ? isoDate(now + (s.eta + 30) * DAY) : null,
         s.status.endsWith('Pending') ? isoDate(created) : null,
-        isoDateTime(created), s.cargoType ?? null, s.cargo, s.descriptions ?? null, s.amount ?? null,
-        s.comments ?? null, s.icd ?? null, s.from, s.to ?? 'Dar es Salaam',
+        isoDateTime(created),
+        s.cargoType ?? null,
+        s.cargo,
+        s.descriptions ?? null,
+        s.amount ?? null,
+        s.comments ?? null,
+        s.icd ?? null,
+        s.from,
+        s.to ?? 'Dar es Salaam',
       );
       for (const c of s.containers) {
         containerSerial += 1379;
@@ -126,8 +140,7 @@ export function seed(db, now) {
       }
       for (const p of s.payments) {
         const receipt = p.receipt === true ? `receipt_${p.ref ?? lastInsertRowid}.pdf` : null;
-        addPayment.run(lastInsertRowid, p.amount, p.ref ?? null, p.status, p.description ?? null,
-          isoDateTime(now - p.daysAgo * DAY), receipt);
+        addPayment.run(lastInsertRowid, p.amount, p.ref ?? null, p.status, p.description ?? null, isoDateTime(now - p.daysAgo * DAY), receipt);
       }
     }
   };

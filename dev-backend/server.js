@@ -97,30 +97,33 @@ export async function createServer(options) {
     });
   }
 
-  await app.register(async (api) => {
-    // Every answer is fresh: the app's loads reach the backend each time, and nothing private
-    // stays in a browser's cache.
-    api.addHook('onRequest', async (_request, reply) => {
-      reply.header('Cache-Control', 'no-store');
-    });
-    const idempotency = createIdempotency(db, now);
-    api.addHook('onSend', idempotency.onSend);
-    api.addHook('onResponse', idempotency.onResponse);
-    await api.register(formbody);
-    await api.register(multipart, {
-      throwFileSizeLimit: false,
-      limits: { fileSize: MAX_ATTACHMENT_BYTES, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 12 },
-    });
-    const sessionLifetimeMs = (options.sessionDays ?? DEFAULT_SESSION_DAYS) * 24 * 60 * 60 * 1000;
-    const { guard } = createAccess(db, { now, sessionLifetimeMs });
-    signInRoutes(api, { db, now, guard, onCode: announceCode, sessionLifetimeMs, idempotency });
-    const uploadLimits = {
-      perUser: options.uploadsPerUser ?? MAX_UPLOADS_PER_USER,
-      quotaBytes: (options.uploadQuotaMb ?? DEFAULT_UPLOAD_QUOTA_MB) * 2 ** 20,
-      minRate: options.uploadMinRate ?? MIN_UPLOAD_RATE,
-    };
-    dataRoutes(api, { db, now, guard, uploadDir, uploadLimits, idempotency });
-  }, { prefix: API_PREFIX });
+  await app.register(
+    async (api) => {
+      // Every answer is fresh: the app's loads reach the backend each time, and nothing private
+      // stays in a browser's cache.
+      api.addHook('onRequest', async (_request, reply) => {
+        reply.header('Cache-Control', 'no-store');
+      });
+      const idempotency = createIdempotency(db, now);
+      api.addHook('onSend', idempotency.onSend);
+      api.addHook('onResponse', idempotency.onResponse);
+      await api.register(formbody);
+      await api.register(multipart, {
+        throwFileSizeLimit: false,
+        limits: { fileSize: MAX_ATTACHMENT_BYTES, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 12 },
+      });
+      const sessionLifetimeMs = (options.sessionDays ?? DEFAULT_SESSION_DAYS) * 24 * 60 * 60 * 1000;
+      const { guard } = createAccess(db, { now, sessionLifetimeMs });
+      signInRoutes(api, { db, now, guard, onCode: announceCode, sessionLifetimeMs, idempotency });
+      const uploadLimits = {
+        perUser: options.uploadsPerUser ?? MAX_UPLOADS_PER_USER,
+        quotaBytes: (options.uploadQuotaMb ?? DEFAULT_UPLOAD_QUOTA_MB) * 2 ** 20,
+        minRate: options.uploadMinRate ?? MIN_UPLOAD_RATE,
+      };
+      dataRoutes(api, { db, now, guard, uploadDir, uploadLimits, idempotency });
+    },
+    { prefix: API_PREFIX },
+  );
 
   if (options.staticDir !== undefined) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/' });

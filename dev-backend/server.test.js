@@ -106,7 +106,9 @@ describe('the one process', () => {
       if (allowed) {
         expect(response.status).toBe(204);
         // The app's writes carry their idempotency key, its reads ask for a fresh answer.
-        expect(response.headers.get('access-control-allow-headers')?.split(/,\s*/)).toEqual(expect.arrayContaining(['Authorization', 'Content-Type', 'Idempotency-Key', 'Cache-Control']));
+        expect(response.headers.get('access-control-allow-headers')?.split(/,\s*/)).toEqual(
+          expect.arrayContaining(['Authorization', 'Content-Type', 'Idempotency-Key', 'Cache-Control']),
+        );
         expect(response.headers.get('access-control-allow-methods')).toMatch(/POST/);
         expect(Number(response.headers.get('access-control-max-age'))).toBeGreaterThanOrEqual(60);
       }
@@ -118,7 +120,10 @@ describe('the one process', () => {
   it('lets no answer of the API be kept in a cache', async () => {
     const backend = await startTestServer();
     try {
-      const answers = await Promise.all([fetch(`${backend.origin}/api/v1/user`), fetch(`${backend.origin}/api/v1/login`, { method: 'POST', body: new URLSearchParams({ phone: CUSTOMER_SERVICE }) })]);
+      const answers = await Promise.all([
+        fetch(`${backend.origin}/api/v1/user`),
+        fetch(`${backend.origin}/api/v1/login`, { method: 'POST', body: new URLSearchParams({ phone: CUSTOMER_SERVICE }) }),
+      ]);
       expect(answers.map((answer) => answer.headers.get('cache-control'))).toEqual(['no-store', 'no-store']);
     } finally {
       await backend.close();
@@ -129,7 +134,10 @@ describe('the one process', () => {
 describe('settings', () => {
   it.each([
     [{}, { host: '127.0.0.1', port: 8080, sessionDays: 30, uploadQuotaMb: 200 }],
-    [{ PORT: '9090', HOST: '0.0.0.0', SESSION_DAYS: '7', UPLOAD_QUOTA_MB: '50' }, { host: '0.0.0.0', port: 9090, sessionDays: 7, uploadQuotaMb: 50 }],
+    [
+      { PORT: '9090', HOST: '0.0.0.0', SESSION_DAYS: '7', UPLOAD_QUOTA_MB: '50' },
+      { host: '0.0.0.0', port: 9090, sessionDays: 7, uploadQuotaMb: 50 },
+    ],
   ])('reads %j', (env, settings) => {
     expect(readSettings(env)).toEqual(settings);
   });

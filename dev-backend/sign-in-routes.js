@@ -97,7 +97,11 @@ export function signInRoutes(app, { db, now, guard, onCode, sessionLifetimeMs, i
   removeExpired();
 
   /** @param {import('fastify').FastifyReply} reply @param {number} seconds @param {string} message */
-  const tooMany = (reply, seconds, message) => reply.code(429).header('Retry-After', String(seconds)).send({ message: `${message} Try again in ${minutes(seconds)}.` });
+  const tooMany = (reply, seconds, message) =>
+    reply
+      .code(429)
+      .header('Retry-After', String(seconds))
+      .send({ message: `${message} Try again in ${minutes(seconds)}.` });
 
   app.post('/login', async (request, reply) => {
     // A resent code request brings back the first one's code and token instead of a second code.
@@ -129,30 +133,47 @@ export function signInRoutes(app, { db, now, guard, onCode, sessionLifetimeMs, i
     return { user: userJson(user), token, role: user.role };
   });
 
-  app.post('/verify', guard('anyone', async (request, reply, { user, session }) => {
-    if (!(await idempotency.begin(request, reply, session.token_hash, formContent(request.body)))) return reply;
-    const otp = field(request.body, 'otp').trim();
-    if (otp === '') return invalid(reply, { otp: ['The otp field is required.'] });
-    // Wrong codes count for the account, whichever code they were meant for.
-    const locked = wrongCodesWait(user.id);
-    if (locked > 0) return invalid(reply, { otp: [tooManyWrong(locked)] });
-    if (session.code_hash === null || session.code_expires_at === null || now() >= session.code_expires_at) {
-      return invalid(reply, { otp: ['The code has expired. Login again to get a new code.'] });
-    }
-    if (!sameHash(sha256(otp), session.code_hash)) {
-      record.run('wrong code', user.id, request.ip, now());
-      const nowLocked = wrongCodesWait(user.id);
-      if (nowLocked > 0) return invalid(reply, { otp: [tooManyWrong(nowLocked)] });
-      return refuse(reply, 404, 'Wrong code.');
-    }
-    confirm.run(session.token_hash);
-    return { user: userJson(user), role: user.role };
-  }, { verified: false, expiredCode: true }));
+  app.post(
+    '/verify',
+    guard(
+      'anyone',
+      async (request, reply, { user, session }) => {
+        if (!(await idempotency.begin(request, reply, session.token_hash, formContent(request.body)))) return reply;
+        const otp = field(request.body, 'otp').trim();
+        if (otp === '') return invalid(reply, { otp: ['The otp field is required.'] });
+        // Wrong codes count for the account, whichever code they were meant for.
+        const locked = wrongCodesWait(user.id);
+        if (locked > 0) return invalid(reply, { otp: [tooManyWrong(locked)] });
+        if (session.code_hash === null || session.code_expires_at === null || now() >= session.code_expires_at) {
+          return invalid(reply, { otp: ['The code has expired. Login again to get a new code.'] });
+        }
+        if (!sameHash(sha256(otp), session.code_hash)) {
+          record.run('wrong code', user.id, request.ip, now());
+          const nowLocked = wrongCodesWait(user.id);
+          if (nowLocked > 0) return invalid(reply, { otp: [tooManyWrong(nowLocked)] });
+          return refuse(reply, 404, 'Wrong code.');
+        }
+        confirm.run(session.token_hash);
+        return { user: userJson(user), role: user.role };
+      },
+      { verified: false, expiredCode: true },
+    ),
+  );
 
-  app.get('/user', guard('anyone', (_request, _reply, { user }) => ({ user: userJson(user), role: user.role }), { verified: false }));
+  app.get(
+    '/user',
+    guard('anyone', (_request, _reply, { user }) => ({ user: userJson(user), role: user.role }), { verified: false }),
+  );
 
-  app.post('/logout', guard('anyone', (_request, _reply, { session }) => {
-    endSession.run(session.token_hash);
-    return { message: 'Logged out.' };
-  }, { verified: false }));
+  app.post(
+    '/logout',
+    guard(
+      'anyone',
+      (_request, _reply, { session }) => {
+        endSession.run(session.token_hash);
+        return { message: 'Logged out.' };
+      },
+      { verified: false },
+    ),
+  );
 }

@@ -94,7 +94,8 @@ describe('confirming the code', () => {
     const secondCode = backend.codes.get(DECLARATION) ?? '';
     expect((await backend.call('POST', '/verify', { token: first, form: { otp: firstCode } })).status).toBe(401);
     expect((await backend.call('GET', '/user', { token: first })).status).toBe(401);
-    if (firstCode !== secondCode) { // one chance in a million
+    if (firstCode !== secondCode) {
+      // one chance in a million
       expect((await backend.call('POST', '/verify', { token: second, form: { otp: firstCode } })).status).toBe(404);
     }
     expect((await backend.call('POST', '/verify', { token: second, form: { otp: secondCode } })).status).toBe(200);

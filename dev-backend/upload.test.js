@@ -122,7 +122,7 @@ describe('payment upload', () => {
     expect(answer.json.payment.attachment).toBe('escaped.pdf');
   });
 
-  it('answers 404 for another customer\'s shipment and for an unknown one', async () => {
+  it("answers 404 for another customer's shipment and for an unknown one", async () => {
     const grace = await backend.signIn(GRACE);
     const hers = (await backend.call('GET', '/latest_shipment', { token: grace })).json.shipment.shipmentID;
     expect((await upload(form({}, { bytes: PDF, name: 'r.pdf' }), hers)).status).toBe(404);
@@ -144,13 +144,21 @@ describe('payment upload', () => {
  */
 function uploadByHand(fileSize, target = { origin: backend.origin, token, shipmentId }) {
   const boundary = `orvu-${Math.random().toString(16).slice(2)}`;
-  const part = (/** @type {string} */ name, /** @type {string} */ value) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-  const head = Buffer.from(`${part('amount', '150000')}${part('reference_no', 'R-1')}${part('description', 'Port charges')}--${boundary}\r\n`
-    + 'Content-Disposition: form-data; name="attachment"; filename="big.pdf"\r\nContent-Type: application/octet-stream\r\n\r\n%PDF-', 'latin1');
+  const part = (/** @type {string} */ name, /** @type {string} */ value) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const head = Buffer.from(
+    `${part('amount', '150000')}${part('reference_no', 'R-1')}${part('description', 'Port charges')}--${boundary}\r\n` +
+      'Content-Disposition: form-data; name="attachment"; filename="big.pdf"\r\nContent-Type: application/octet-stream\r\n\r\n%PDF-',
+    'latin1',
+  );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
   const request = httpRequest(`${target.origin}/api/v1/upload_payment/${target.shipmentId}`, {
     method: 'POST',
-    headers: { authorization: `Bearer ${target.token}`, 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': head.length + fileSize - 5 + tail.length },
+    headers: {
+      authorization: `Bearer ${target.token}`,
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      'content-length': head.length + fileSize - 5 + tail.length,
+    },
   });
   request.on('error', () => undefined); // the backend may close on us: that is the point
   /** @type {{ status: number, body: string, headers: import('node:http').IncomingHttpHeaders } | undefined} */
@@ -159,7 +167,9 @@ function uploadByHand(fileSize, target = { origin: backend.origin, token, shipme
   const answered = new Promise((resolve) => {
     request.on('response', (response) => {
       let body = '';
-      response.setEncoding('utf8').on('data', (text) => (body += text))
+      response
+        .setEncoding('utf8')
+        .on('data', (text) => (body += text))
         .on('end', () => resolve((answer = { status: response.statusCode ?? 0, body, headers: response.headers })));
     });
   });
@@ -219,8 +229,12 @@ async function limitedBackend(options, phone = NEEMA) {
     server,
     target,
     /** @param {Buffer} bytes */
-    upload: (bytes, whose = target) => server.call('POST', `/upload_payment/${whose.shipmentId}`, { token: whose.token, body: form({}, { bytes, name: 'r.pdf' }) }),
-    stored: () => readdirSync(folder).filter((name) => !name.startsWith('.')).sort(),
+    upload: (bytes, whose = target) =>
+      server.call('POST', `/upload_payment/${whose.shipmentId}`, { token: whose.token, body: form({}, { bytes, name: 'r.pdf' }) }),
+    stored: () =>
+      readdirSync(folder)
+        .filter((name) => !name.startsWith('.'))
+        .sort(),
     incoming: () => readdirSync(folder).filter((name) => name.startsWith('.incoming-')),
   };
 }
@@ -263,7 +277,11 @@ describe('upload limits', () => {
     const limited = await limitedBackend({});
     try {
       const grace = await limited.server.signIn(GRACE);
-      const hers = { ...limited.target, token: grace, shipmentId: (await limited.server.call('GET', '/latest_shipment', { token: grace })).json.shipment.shipmentID };
+      const hers = {
+        ...limited.target,
+        token: grace,
+        shipmentId: (await limited.server.call('GET', '/latest_shipment', { token: grace })).json.shipment.shipmentID,
+      };
       const held = Array.from({ length: MAX_UPLOADS_PER_USER }, () => uploadByHand(MAX_ATTACHMENT_BYTES, limited.target));
       await Promise.all(held.map((upload) => upload.send(64 * 1024)));
       await until(() => limited.incoming().length === MAX_UPLOADS_PER_USER);
@@ -291,7 +309,9 @@ describe('upload limits', () => {
       await held.send(64 * 1024);
       await until(() => limited.incoming().length === 1);
       const response = await fetch(`${limited.target.origin}/api/v1/upload_payment/${limited.target.shipmentId}`, {
-        method: 'POST', headers: { Authorization: `Bearer ${limited.target.token}` }, body: form({}, { bytes: PDF, name: 'r.pdf' }),
+        method: 'POST',
+        headers: { Authorization: `Bearer ${limited.target.token}` },
+        body: form({}, { bytes: PDF, name: 'r.pdf' }),
       });
       expect(response.status).toBe(503);
       expect(Number(response.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
@@ -336,7 +356,7 @@ describe('upload limits', () => {
     });
   });
 
-  it('keeps a customer\'s stored documents under the quota; another customer\'s are their own', async () => {
+  it("keeps a customer's stored documents under the quota; another customer's are their own", async () => {
     const KB = 1024;
     const limited = await limitedBackend({ uploadQuotaMb: 1 });
     try {

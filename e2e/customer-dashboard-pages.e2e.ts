@@ -79,10 +79,18 @@ test.describe('all-shipments page', () => {
 test.describe('profile page', () => {
   test('shows the stored e-mail and the record as received, with a blank for what is missing', async ({ page, api, launchAs }) => {
     scriptHome(api);
-    api.on('GET', '/customer', { json: { customer: { first_name: 'Ann', last_name: null, phone: '0700 000 001', company: 'Acme Ltd', email: 'other@example.com' } } });
+    api.on('GET', '/customer', {
+      json: { customer: { first_name: 'Ann', last_name: null, phone: '0700 000 001', company: 'Acme Ltd', email: 'other@example.com' } },
+    });
     await launchAs('customer');
     await openPage(page, 'Settings');
-    await expect(page.locator('.detail-row')).toHaveText([`Email: ${DEMO_USER.email}`, 'Full name: Ann', 'mobile: 0700 000 001', 'Address:', 'Company: Acme Ltd']);
+    await expect(page.locator('.detail-row')).toHaveText([
+      `Email: ${DEMO_USER.email}`,
+      'Full name: Ann',
+      'mobile: 0700 000 001',
+      'Address:',
+      'Company: Acme Ltd',
+    ]);
     // toHaveText trims; the blank after the first name is part of the value.
     expect(await page.locator('.detail-row').nth(1).textContent()).toBe('Full name: Ann ');
   });

@@ -126,7 +126,12 @@ test.describe('customer dashboard: progress gauge and totals', () => {
   });
 
   const EMPTY_GAUGE = [
-    { name: 'a status outside the list', latest: { json: { shipment: { ...LATEST, status: 'tax payment pending' } } }, status: 'tax payment pending', bl: 'B/L NO: BL-0017' },
+    {
+      name: 'a status outside the list',
+      latest: { json: { shipment: { ...LATEST, status: 'tax payment pending' } } },
+      status: 'tax payment pending',
+      bl: 'B/L NO: BL-0017',
+    },
     { name: 'a successful answer without its BL number', latest: { json: { shipment: { shipmentID: 17, status: 'Pending' } } }, status: '', bl: 'B/L NO:' },
     { name: 'a failed load', latest: { status: 500, json: {} }, status: '', bl: 'B/L NO:' },
   ];
@@ -153,7 +158,9 @@ test.describe('customer dashboard: progress gauge and totals', () => {
       // The latest shipment is answered only once the page holds both totals' answers, so both
       // have been applied when the loader ends.
       const totalsIn = Promise.all(
-        ['/total_shipments', '/total_payments'].map((path) => page.waitForEvent('requestfinished', { predicate: (request) => request.url().endsWith(path), timeout: 0 })),
+        ['/total_shipments', '/total_payments'].map((path) =>
+          page.waitForEvent('requestfinished', { predicate: (request) => request.url().endsWith(path), timeout: 0 }),
+        ),
       ).catch(() => undefined);
       const latest = async (): Promise<Answer> => {
         await totalsIn;
@@ -163,7 +170,8 @@ test.describe('customer dashboard: progress gauge and totals', () => {
       api.on('GET', '/latest_shipment', latest);
       await launchAs('customer');
       await expect(page.locator('.total-tiles')).toBeVisible();
-      const [failed, other, otherTotal] = 'totalShipments' in row.totals ? ['Total Shipments', 'Total Payments', '5'] : ['Total Payments', 'Total Shipments', '3'];
+      const [failed, other, otherTotal] =
+        'totalShipments' in row.totals ? ['Total Shipments', 'Total Payments', '5'] : ['Total Payments', 'Total Shipments', '3'];
       await expect(tile(page, other).getByText(otherTotal, { exact: true })).toBeVisible();
       await expect(tile(page, failed).getByText('0', { exact: true })).toBeVisible();
       if (row.message === undefined) await expect(messageBar(page)).toHaveCount(0);

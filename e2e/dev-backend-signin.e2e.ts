@@ -21,7 +21,10 @@ const ROLES: { role: string; login: 'phone' | 'email'; landed: (page: Page) => L
   {
     role: 'customer',
     login: 'phone',
-    landed: (page) => ['Dashboard', 'Shipments', 'Report', 'Settings'].map((label) => page.locator('section.screen[data-route="/dashboard"]').getByText(label, { exact: true })),
+    landed: (page) =>
+      ['Dashboard', 'Shipments', 'Report', 'Settings'].map((label) =>
+        page.locator('section.screen[data-route="/dashboard"]').getByText(label, { exact: true }),
+      ),
   },
   { role: 'customer service', login: 'email', landed: (page) => [page.getByText('Customer service dashboard', { exact: true })] },
   { role: 'declaration', login: 'phone', landed: (page) => [page.getByText('Declaration dashboard', { exact: true })] },

@@ -33,7 +33,9 @@ export const test = base.extend<Fixtures, { server: ScriptedServer }>({
       const server = new ScriptedServer(workerBuildDir(workerInfo.parallelIndex));
       const port = workerPort(workerInfo.parallelIndex);
       await server.listen(port).catch((error: unknown) => {
-        throw new Error(`Port ${port} of end-to-end worker ${workerInfo.parallelIndex} was taken after the setup chose it: ${(error as Error).message}. Run again, or choose a free range with E2E_PORT_BASE.`);
+        throw new Error(
+          `Port ${port} of end-to-end worker ${workerInfo.parallelIndex} was taken after the setup chose it: ${(error as Error).message}. Run again, or choose a free range with E2E_PORT_BASE.`,
+        );
       });
       await use(server);
       await server.close();

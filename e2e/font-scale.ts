@@ -82,9 +82,13 @@ function installFontScale(factor: number): void {
   }
 
   // Capturing, the sheet is scaled before the page's own listeners hear that it has loaded.
-  document.addEventListener('load', (event) => {
-    if (event.target instanceof HTMLLinkElement || event.target instanceof HTMLStyleElement) scaleSheet(event.target.sheet);
-  }, true);
+  document.addEventListener(
+    'load',
+    (event) => {
+      if (event.target instanceof HTMLLinkElement || event.target instanceof HTMLStyleElement) scaleSheet(event.target.sheet);
+    },
+    true,
+  );
   new MutationObserver(scaleAll).observe(document, { subtree: true, childList: true });
   document.addEventListener('DOMContentLoaded', scaleAll);
 }

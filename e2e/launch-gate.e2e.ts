@@ -21,9 +21,21 @@ const rows: { name: string; session: SessionSeed; answer: Answer; route: string;
   { name: 'role "Customer" with a capital C', session: VERIFIED, answer: asUser('Customer'), route: '/login', messages: ['Access denied'] },
   { name: 'answer without a role', session: VERIFIED, answer: { json: { user: DEMO_USER } }, route: '/login', messages: ['Access denied'] },
   { name: 'code never confirmed', session: { token: 'tok' }, answer: asUser('customer'), route: '/login', messages: ['Please verify with otp'] },
-  { name: 'backend answers 500', session: VERIFIED, answer: { status: 500, json: { message: 'Server Error' } }, route: '/login', messages: [`${TRY_AGAIN}!`, TRY_AGAIN] },
+  {
+    name: 'backend answers 500',
+    session: VERIFIED,
+    answer: { status: 500, json: { message: 'Server Error' } },
+    route: '/login',
+    messages: [`${TRY_AGAIN}!`, TRY_AGAIN],
+  },
   { name: 'no connection', session: VERIFIED, answer: { hangUp: true }, route: '/login', messages: [`${TRY_AGAIN}!`, TRY_AGAIN] },
-  { name: 'an answer that is not JSON', session: VERIFIED, answer: { body: '<html>maintenance</html>', contentType: 'text/html' }, route: '/login', messages: [`${TRY_AGAIN}!`, TRY_AGAIN] },
+  {
+    name: 'an answer that is not JSON',
+    session: VERIFIED,
+    answer: { body: '<html>maintenance</html>', contentType: 'text/html' },
+    route: '/login',
+    messages: [`${TRY_AGAIN}!`, TRY_AGAIN],
+  },
 ];
 
 test.describe('launch gate', () => {

@@ -70,7 +70,12 @@ function findFaults(): string[] {
       if (!clipsX && !clipsY) continue;
       const rect = node.getBoundingClientRect();
       // The box inside the borders, where the content shows.
-      const port: Box = { left: rect.left + node.clientLeft, top: rect.top + node.clientTop, right: rect.left + node.clientLeft + node.clientWidth, bottom: rect.top + node.clientTop + node.clientHeight };
+      const port: Box = {
+        left: rect.left + node.clientLeft,
+        top: rect.top + node.clientTop,
+        right: rect.left + node.clientLeft + node.clientWidth,
+        bottom: rect.top + node.clientTop + node.clientHeight,
+      };
       if (clipsX && (part.left < port.left - SLACK || part.right > port.right + SLACK)) {
         faults.push(`${what} is cut at the side by ${nameOf(node)}`);
         return undefined;
@@ -203,7 +208,8 @@ function findFaults(): string[] {
       const a = pieces[i] as Piece;
       const b = pieces[j] as Piece;
       if (related(a.element, b.element)) continue;
-      if (meets(a.box, b.box) && !scrollsClear(a.whole, a.element, b.box, b.element) && !scrollsClear(b.whole, b.element, a.box, a.element)) faults.push(`${a.what} and ${b.what} are on top of each other`);
+      if (meets(a.box, b.box) && !scrollsClear(a.whole, a.element, b.box, b.element) && !scrollsClear(b.whole, b.element, a.box, a.element))
+        faults.push(`${a.what} and ${b.what} are on top of each other`);
     }
   }
   return [...new Set(faults)];

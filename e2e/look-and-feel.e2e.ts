@@ -18,12 +18,14 @@ async function smallTargets(page: Page): Promise<string[]> {
       if (element.closest('[inert]') !== null) continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
-      if (box.width < 44 || box.height < 44) small.push(`${element.tagName.toLowerCase()} "${element.getAttribute('aria-label') ?? element.textContent}" ${Math.round(box.width)}x${Math.round(box.height)}`);
+      if (box.width < 44 || box.height < 44)
+        small.push(
+          `${element.tagName.toLowerCase()} "${element.getAttribute('aria-label') ?? element.textContent}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+        );
     }
     return small;
   });
 }
-
 
 test.describe('look and feel: hit boxes', () => {
   for (const screen of SCREENS) {
@@ -113,7 +115,12 @@ test.describe('look and feel: app bars', () => {
     { width: 412, height: 915 },
     { width: 360, height: 800 },
   ]) {
-    test(`at ${viewport.width} px the centred titles are centred on the screen and "Customer service dashboard" is whole`, async ({ page, api, launch, launchAs }) => {
+    test(`at ${viewport.width} px the centred titles are centred on the screen and "Customer service dashboard" is whole`, async ({
+      page,
+      api,
+      launch,
+      launchAs,
+    }) => {
       await page.setViewportSize(viewport);
       const ways = { page, api, launch, launchAs };
       await openUpload(ways);
@@ -245,7 +252,12 @@ test.describe('look and feel: motion', () => {
   });
 
   for (const reducedMotion of ['no-preference', 'reduce'] as const) {
-    test(`the status question ${reducedMotion === 'reduce' ? 'comes and goes at once with reduced motion' : 'pops in and fades out'}`, async ({ page, api, launch, launchAs }) => {
+    test(`the status question ${reducedMotion === 'reduce' ? 'comes and goes at once with reduced motion' : 'pops in and fades out'}`, async ({
+      page,
+      api,
+      launch,
+      launchAs,
+    }) => {
       await page.emulateMedia({ reducedMotion });
       await recordAnimations(page);
       const screen = await openStaffShipment({ page, api, launch, launchAs });
@@ -286,7 +298,9 @@ test.describe('look and feel: printed report', () => {
     await openPrintReport(page, api, launchAs);
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Payments report', exact: true }).click()]);
     const path = await download.path();
-    const pages = execFileSync('pdftotext', [path, '-'], { encoding: 'utf8' }).split('\f').filter((text) => text.trim() !== '');
+    const pages = execFileSync('pdftotext', [path, '-'], { encoding: 'utf8' })
+      .split('\f')
+      .filter((text) => text.trim() !== '');
     expect(pages).toHaveLength(1);
     expect(pages[0]).toContain('R-10');
     expect((await stat(path)).size).toBeLessThanOrEqual(60 * 1024);

@@ -69,7 +69,10 @@ test.describe('without a connection', () => {
     const reloaded = api.seen('GET', '/payments').length;
     await context.setOffline(false);
     await expect.poll(() => api.seen('GET', '/payments').length).toBe(reloaded + 1);
-    const [download] = await Promise.all([page.waitForEvent('download'), reportsPage(page).getByRole('button', { name: 'Payments report', exact: true }).click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      reportsPage(page).getByRole('button', { name: 'Payments report', exact: true }).click(),
+    ]);
     await expect(toast(page)).toHaveText('Payment report downloaded successfully');
     expect(download.suggestedFilename()).toMatch(/^orvu_payment_report_/);
   });

@@ -11,10 +11,7 @@ test.describe('payments list', () => {
   test('shows each payment as a card whose buttons open its details and its shipment', async ({ page, api, launchAs }) => {
     api.on('GET', '/payments', {
       json: {
-        payments: [
-          { id: 9, shipment_id: 17, reference_no: 'R-9', status: 'Approved' },
-          { shipment_id: 18 },
-        ],
+        payments: [{ id: 9, shipment_id: 17, reference_no: 'R-9', status: 'Approved' }, { shipment_id: 18 }],
       },
     });
     api.on('GET', '/payment/9', { json: PAYMENT_9 });
@@ -33,7 +30,13 @@ test.describe('payments list', () => {
     await cards.nth(0).getByRole('button', { name: 'View Details' }).click();
     const details = screenOf(page, '/view_payment');
     await expect(details.getByText('Reference number: R-9', { exact: true })).toBeVisible();
-    await expect(details.locator('.detail-row')).toHaveText(['Reference number: R-9', 'Amount: 1500', 'Status: Approved', 'Description: Duty', 'Added at: 2024-05-01 10:00:00']);
+    await expect(details.locator('.detail-row')).toHaveText([
+      'Reference number: R-9',
+      'Amount: 1500',
+      'Status: Approved',
+      'Description: Duty',
+      'Added at: 2024-05-01 10:00:00',
+    ]);
     expect(await details.locator('.attachment-line').textContent()).toBe('Attachment: ');
 
     // Back returns to the list as it was, without a reload.

@@ -12,7 +12,9 @@ const HOST = '127.0.0.1';
 export function workerPort(parallelIndex: number): number {
   const port = Number((process.env.E2E_PORTS ?? '').split(',')[parallelIndex]);
   if (!Number.isInteger(port) || port <= 0) {
-    throw new Error(`No port for end-to-end worker ${parallelIndex} in E2E_PORTS "${process.env.E2E_PORTS ?? ''}": run more workers than E2E_WORKERS (${WORKERS})?`);
+    throw new Error(
+      `No port for end-to-end worker ${parallelIndex} in E2E_PORTS "${process.env.E2E_PORTS ?? ''}": run more workers than E2E_WORKERS (${WORKERS})?`,
+    );
   }
   return port;
 }
@@ -66,7 +68,9 @@ export async function holdWorkerPorts(count: number): Promise<HeldPort[]> {
         try {
           ports.push(held(await listenOn(port), port));
         } catch (error) {
-          throw new Error(`Port ${port} (E2E_PORT_BASE=${base} + ${i}) for the end-to-end tests is in use: ${(error as Error).message}. Stop what listens there, or choose another E2E_PORT_BASE, or leave it unset for free ports.`);
+          throw new Error(
+            `Port ${port} (E2E_PORT_BASE=${base} + ${i}) for the end-to-end tests is in use: ${(error as Error).message}. Stop what listens there, or choose another E2E_PORT_BASE, or leave it unset for free ports.`,
+          );
         }
       }
       return ports;

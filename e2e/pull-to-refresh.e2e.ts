@@ -56,12 +56,14 @@ interface Case {
   readonly load: string;
 }
 
-const openStaffShipment = (role: Role, route: string): Case['open'] => async (page, api, launchAs) => {
-  scriptStaff(api);
-  await launchAs(role);
-  await page.getByText(`BL NO: ${SHIPMENT_42.blNo}`, { exact: true }).click();
-  return screenOf(page, route).getByText('Cargo Type: FCL', { exact: true });
-};
+const openStaffShipment =
+  (role: Role, route: string): Case['open'] =>
+  async (page, api, launchAs) => {
+    scriptStaff(api);
+    await launchAs(role);
+    await page.getByText(`BL NO: ${SHIPMENT_42.blNo}`, { exact: true }).click();
+    return screenOf(page, route).getByText('Cargo Type: FCL', { exact: true });
+  };
 
 const CASES: Case[] = [
   {
@@ -134,7 +136,12 @@ const CASES: Case[] = [
           return page.getByRole('button', { name: /BL NO: BL-7/ });
         },
       },
-      { name: `the ${role} shipment screen`, route: `${prefix}_view_shipment`, load: '/single_shipment/42', open: openStaffShipment(role, `${prefix}_view_shipment`) },
+      {
+        name: `the ${role} shipment screen`,
+        route: `${prefix}_view_shipment`,
+        load: '/single_shipment/42',
+        open: openStaffShipment(role, `${prefix}_view_shipment`),
+      },
     ];
   }),
 ];

@@ -50,11 +50,16 @@ async function localDate(page: Page): Promise<string> {
 }
 
 function scriptCustomer(api: ScriptedServer): void {
-  api.on('GET', '/customer', { json: { customer: { first_name: 'Ann', last_name: 'Mushi', phone: '+255 700 000 001', company: 'Mushi Traders', address: 'Arusha' } } });
+  api.on('GET', '/customer', {
+    json: { customer: { first_name: 'Ann', last_name: 'Mushi', phone: '+255 700 000 001', company: 'Mushi Traders', address: 'Arusha' } },
+  });
 }
 
 /** Holds an answer (a 500 unless given) back until the test has printed. */
-function heldBack(answer: { status?: number; json: unknown } = { status: 500, json: {} }): { answer: () => Promise<{ status?: number; json: unknown }>; release: () => void } {
+function heldBack(answer: { status?: number; json: unknown } = { status: 500, json: {} }): {
+  answer: () => Promise<{ status?: number; json: unknown }>;
+  release: () => void;
+} {
   let release: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (release = resolve));
   return { answer: async () => (await gate, answer), release };
@@ -145,7 +150,12 @@ test.describe('printed reports', () => {
 
   test('a long report continues on the next page directly with the next row, without a second header', async ({ page, launchAs, api }) => {
     scriptCustomer(api);
-    const payments = Array.from({ length: 50 }, (_, i) => ({ reference_no: `CN-${1001 + i}`, amount: 100 + i, status: 'Paid', created_at: '2024-05-31 14:03:12' }));
+    const payments = Array.from({ length: 50 }, (_, i) => ({
+      reference_no: `CN-${1001 + i}`,
+      amount: 100 + i,
+      status: 'Paid',
+      created_at: '2024-05-31 14:03:12',
+    }));
     api.on('GET', '/payments', { json: { payments } });
     await openReports(page, launchAs, api);
     await expect.poll(() => api.seen('GET', '/customer').length + api.seen('GET', '/payments').length).toBe(2);

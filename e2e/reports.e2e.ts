@@ -11,7 +11,11 @@ test.describe('reports screen: request', () => {
     await expect(print).toHaveAttribute('aria-expanded', 'false');
     await expect(page.getByRole('button', { name: 'Shipment report' })).toHaveCount(0);
 
-    await expect(page.getByRole('combobox', { name: 'Select report type' }).locator('option')).toHaveText(['Select report type', 'Payment report', 'Shipment report']);
+    await expect(page.getByRole('combobox', { name: 'Select report type' }).locator('option')).toHaveText([
+      'Select report type',
+      'Payment report',
+      'Shipment report',
+    ]);
     await expect(page.getByRole('combobox', { name: 'Select time range' }).locator('option')).toHaveText([
       'Select time range',
       'Previous 1 month',
@@ -78,16 +82,18 @@ test.describe('reports screen: request', () => {
 
     await range.selectOption({ label: 'Previous 6 months' });
     await page.getByRole('button', { name: 'Request', exact: true }).click();
-    await expect.poll(() => api.seen('POST', '/request_report').map((request) => request.form)).toEqual([
-      [
-        ['report_type', 'shipment'],
-        ['request_interval', '3'],
-      ],
-      [
-        ['report_type', 'shipment'],
-        ['request_interval', '6'],
-      ],
-    ]);
+    await expect
+      .poll(() => api.seen('POST', '/request_report').map((request) => request.form))
+      .toEqual([
+        [
+          ['report_type', 'shipment'],
+          ['request_interval', '3'],
+        ],
+        [
+          ['report_type', 'shipment'],
+          ['request_interval', '6'],
+        ],
+      ]);
   });
 
   const outcomes = [
@@ -97,7 +103,11 @@ test.describe('reports screen: request', () => {
     { answer: { status: 401, json: { error: 'Unauthorized' } }, shows: 'login', text: '' },
   ] as const;
   for (const outcome of outcomes) {
-    test(`a request answered ${'status' in outcome.answer ? outcome.answer.status : 'with no answer'} ends in the right feedback`, async ({ page, launchAs, api }) => {
+    test(`a request answered ${'status' in outcome.answer ? outcome.answer.status : 'with no answer'} ends in the right feedback`, async ({
+      page,
+      launchAs,
+      api,
+    }) => {
       api.on('POST', '/request_report', outcome.answer);
       await openReports(page, launchAs, api);
       await page.getByRole('combobox', { name: 'Select report type' }).selectOption({ label: 'Payment report' });

@@ -21,7 +21,12 @@ test.describe('screen-reader focus', () => {
     await expect(page.getByRole('button', { name: 'Upload payment' })).toBeFocused();
   });
 
-  test('a replaced screen focuses its new title, a cleared history the new screen, and the code screen keeps its first cell', async ({ page, api, launch, launchAs }) => {
+  test('a replaced screen focuses its new title, a cleared history the new screen, and the code screen keeps its first cell', async ({
+    page,
+    api,
+    launch,
+    launchAs,
+  }) => {
     await openCodeScreen({ page, api, launch, launchAs });
     await expect(page.getByRole('textbox', { name: 'Digit 1 of 6' })).toBeFocused();
     await page.getByRole('button', { name: 'Login again to resend' }).click();
@@ -39,7 +44,15 @@ test.describe('screen-reader focus', () => {
 
 test.describe('screen-reader names', () => {
   const lists = [
-    { name: 'the payments list', open: async (ways: Parameters<typeof openPayments>[0]) => { await openPayments(ways); return screenOf(ways.page, '/payments'); }, buttons: ['View Details', 'View Shipment'], refs: ['REF: R-9', 'REF: R-10'] },
+    {
+      name: 'the payments list',
+      open: async (ways: Parameters<typeof openPayments>[0]) => {
+        await openPayments(ways);
+        return screenOf(ways.page, '/payments');
+      },
+      buttons: ['View Details', 'View Shipment'],
+      refs: ['REF: R-9', 'REF: R-10'],
+    },
     {
       name: "a customer's shipment",
       open: async (ways: Parameters<typeof openPayments>[0]) => {

@@ -22,9 +22,13 @@ export function scriptCustomer(api: ScriptedServer, overrides: { totalPayments?:
   api.on('GET', '/total_payments', overrides.totalPayments ?? { json: { total_payments: 2 } });
   api.on('GET', '/latest_shipment', { json: { shipment: LATEST } });
   api.on('GET', '/shipments', { json: { shipments: [[LATEST, { ...LATEST, shipmentID: 18, blNo: 'BL-0018' }]] } });
-  api.on('GET', '/customer', { json: { customer: { first_name: 'Ann', last_name: 'Mushi', phone: DEMO_USER.phone, company: 'Mushi Traders', address: 'Arusha' } } });
+  api.on('GET', '/customer', {
+    json: { customer: { first_name: 'Ann', last_name: 'Mushi', phone: DEMO_USER.phone, company: 'Mushi Traders', address: 'Arusha' } },
+  });
   api.on('GET', '/payments', { json: { payments: PAYMENTS } });
-  api.on('GET', '/payment/9', { json: { payment: { amount: '1500', reference_no: 'R-9', status: 'Approved', description: 'Duty', created_at: '2024-05-01', attachment: 'a.pdf' } } });
+  api.on('GET', '/payment/9', {
+    json: { payment: { amount: '1500', reference_no: 'R-9', status: 'Approved', description: 'Duty', created_at: '2024-05-01', attachment: 'a.pdf' } },
+  });
   api.on('GET', '/shipment/17', { json: { shipment: SHIPMENT_17 } });
   api.on('GET', '/agency/3', { json: { agency: { name: 'Coastal Agency' } } });
   api.on('GET', '/customer/5', { json: { customer: { company: 'C', first_name: 'F' } } });
@@ -65,7 +69,14 @@ export async function openPrintReport(page: Page, api: ScriptedServer, launchAs:
 
 /** Waits until nothing but endless spinners is still moving. */
 export async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime))).map((a) => a.finished.catch(() => undefined))));
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 export interface Ways {

@@ -27,7 +27,9 @@ for (const factor of [1, 1.3, 2]) {
         await page.screenshot({ path: join(FOLDER, `${name}.png`) });
         // A screen longer than the phone: its end too.
         const scrolled = await page.evaluate(() => {
-          const scroller = [...document.querySelectorAll<HTMLElement>('section.screen:not([hidden]) *')].find((element) => element.scrollHeight > element.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(element).overflowY));
+          const scroller = [...document.querySelectorAll<HTMLElement>('section.screen:not([hidden]) *')].find(
+            (element) => element.scrollHeight > element.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(element).overflowY),
+          );
           if (scroller === undefined) return false;
           scroller.scrollTop = scroller.scrollHeight;
           return true;

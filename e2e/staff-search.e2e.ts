@@ -24,7 +24,10 @@ test.describe('search by BL number', () => {
   });
 
   test('a 422 after a success keeps the cards and asks for the number; an empty term is sent', async ({ page, api }) => {
-    api.on('POST', '/search_shipment', shipmentList(shipment(1, 'MSKU1'), shipment(2, 'MSKU2')), { status: 422, json: { errors: { search_term: ['required'] } } });
+    api.on('POST', '/search_shipment', shipmentList(shipment(1, 'MSKU1'), shipment(2, 'MSKU2')), {
+      status: 422,
+      json: { errors: { search_term: ['required'] } },
+    });
     await page.getByRole('textbox', { name: 'Enter BL Number' }).fill('MSKU');
     await page.getByRole('button', { name: 'Search' }).click();
     await expect(page.locator('.shipment-card')).toHaveCount(2);

@@ -6,7 +6,12 @@ import { SHIPMENT_42, shipment, shipmentList } from './staff-data';
 const ROUTE = '/customer_service_view_shipment';
 
 /** Scripts the four reads of shipment 42 (any given one replaces its default) and opens it from the dashboard. */
-async function openShipment42(page: Page, api: ScriptedServer, launchAs: (role: 'customer service' | 'declaration') => Promise<void>, scripts: Partial<Record<'shipment' | 'agency' | 'customer' | 'containers' | 'payments', Script[]>> = {}) {
+async function openShipment42(
+  page: Page,
+  api: ScriptedServer,
+  launchAs: (role: 'customer service' | 'declaration') => Promise<void>,
+  scripts: Partial<Record<'shipment' | 'agency' | 'customer' | 'containers' | 'payments', Script[]>> = {},
+) {
   api.on('GET', '/all_shipment', shipmentList(shipment(42, SHIPMENT_42.blNo), shipment(7, 'BL-7')));
   api.on('GET', '/single_shipment/42', ...(scripts.shipment ?? [{ json: { shipment: SHIPMENT_42 } }]));
   api.on('GET', '/agency/3', ...(scripts.agency ?? [{ json: { agency: { name: 'Bandari Agency' } } }]));
@@ -41,8 +46,18 @@ test.describe('staff shipment screen', () => {
     const picker = screen.getByRole('combobox', { name: 'Status' });
     await expect(picker).toHaveValue('');
     expect(await picker.locator('option:not([hidden])').allTextContents()).toEqual([
-      'Pending', 'Shipment Received', 'In Transit', 'Port Arrival', 'Booked for Verification', 'Verification in progress',
-      'Assessment', 'Tax Payment Pending', 'Awaiting TRA Release', 'Discharged', 'At ICD', 'Delivered',
+      'Pending',
+      'Shipment Received',
+      'In Transit',
+      'Port Arrival',
+      'Booked for Verification',
+      'Verification in progress',
+      'Assessment',
+      'Tax Payment Pending',
+      'Awaiting TRA Release',
+      'Discharged',
+      'At ICD',
+      'Delivered',
     ]);
     await expect(screen.getByRole('button', { name: 'Update status' })).toBeEnabled();
     await expect(screen.getByText('CONTAINERS', { exact: true })).toBeVisible();
@@ -86,7 +101,12 @@ test.describe('staff shipment screen', () => {
   });
 
   test('a shipment 500 keeps the progress indicator without a message; a 401 goes to sign-in', async ({ page, api, launchAs }) => {
-    const screen = await openShipment42(page, api, launchAs, { shipment: [{ status: 500, json: {} }, { status: 401, json: {} }] });
+    const screen = await openShipment42(page, api, launchAs, {
+      shipment: [
+        { status: 500, json: {} },
+        { status: 401, json: {} },
+      ],
+    });
     await expect.poll(() => api.seen('GET', '/single_shipment/42').length).toBe(1);
     await expect(screen.getByRole('progressbar')).toBeVisible();
     await expect(messageBar(page)).toHaveCount(0);
@@ -113,11 +133,7 @@ test.describe('staff shipment screen', () => {
       await expect(dialog).toHaveCount(0);
 
       await screen.getByRole('combobox', { name: 'Status' }).selectOption('Port Arrival');
-      const dismissals = [
-        () => page.keyboard.press('Escape'),
-        () => page.mouse.click(10, 10),
-        () => page.goBack(),
-      ];
+      const dismissals = [() => page.keyboard.press('Escape'), () => page.mouse.click(10, 10), () => page.goBack()];
       for (const dismiss of dismissals) {
         await screen.getByRole('button', { name: 'Update status' }).click();
         await expect(dialog.getByText("Are you sure you want to update status, from 'In Transit' to 'Port Arrival'", { exact: true })).toBeVisible();

@@ -31,7 +31,11 @@ const remembered = (page: Page) => page.evaluate(() => localStorage.getItem('orv
 
 /** The badges shown, by card. */
 async function badges(page: Page): Promise<string[]> {
-  return page.locator('.shipment-card').filter({ has: page.locator('.updated-badge') }).locator('.card-main').allTextContents();
+  return page
+    .locator('.shipment-card')
+    .filter({ has: page.locator('.updated-badge') })
+    .locator('.card-main')
+    .allTextContents();
 }
 
 test.describe('"Updated" since the last visit', () => {

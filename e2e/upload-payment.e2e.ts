@@ -3,7 +3,14 @@ import { expect, messageBar, test } from './fixtures';
 import { openUploadScreen, screenOf } from './customer-screens';
 import type { SeenRequest } from './scripted-server';
 
-const SHIPMENTS = { shipments: [[{ shipmentID: 17, blNo: 'BL-17' }, { shipmentID: 18, blNo: 'BL-18' }]] };
+const SHIPMENTS = {
+  shipments: [
+    [
+      { shipmentID: 17, blNo: 'BL-17' },
+      { shipmentID: 18, blNo: 'BL-18' },
+    ],
+  ],
+};
 // Bytes that a text round trip would mangle.
 const PDF_BYTES = Buffer.from([0x25, 0x50, 0x44, 0x46, 0x00, 0xff, 0xfe, 0x0d, 0x0a, 0x80]);
 

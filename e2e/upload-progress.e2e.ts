@@ -21,7 +21,12 @@ test('on a slow line the bar under the loader shows how much of the proof has go
   const upload = await readyUpload(page, api, launchAs, pdf(2 * 1024 * 1024));
   // "3G": 300 ms, 750 kbit/s down, 250 kbit/s up; 2 MB take over a minute to go up.
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 300, downloadThroughput: (750 * 1000) / 8, uploadThroughput: (250 * 1000) / 8 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 300,
+    downloadThroughput: (750 * 1000) / 8,
+    uploadThroughput: (250 * 1000) / 8,
+  });
   await upload.getByRole('button', { name: 'Upload' }).click();
 
   const bar = upload.getByRole('progressbar', { name: 'Sending' });

@@ -86,7 +86,10 @@ function styleItems(file: string, style: string): Map<string, string> | undefine
   return new Map([...element.querySelectorAll('item')].map((item) => [item.getAttribute('name') ?? '', item.textContent?.trim() ?? '']));
 }
 
-const valuesFolders = (res: string): string[] => readdirSync(res).filter((dir) => /^values(-|$)/.test(dir)).map((dir) => join(res, dir));
+const valuesFolders = (res: string): string[] =>
+  readdirSync(res)
+    .filter((dir) => /^values(-|$)/.test(dir))
+    .map((dir) => join(res, dir));
 
 /** The colour a value names: a literal or an @color of the app's values. */
 function colour(value: string | undefined): string | undefined {
@@ -109,7 +112,11 @@ function resourceFiles(reference: string | null | undefined): string[] {
   if (kind === 'color') return colour(reference ?? undefined) === undefined ? [] : [reference ?? ''];
   return readdirSync(RES)
     .filter((dir) => dir === kind || dir.startsWith(`${kind}-`))
-    .flatMap((dir) => readdirSync(join(RES, dir)).filter((file) => file.replace(/\.(png|xml|webp)$/, '') === name).map((file) => join(RES, dir, file)));
+    .flatMap((dir) =>
+      readdirSync(join(RES, dir))
+        .filter((file) => file.replace(/\.(png|xml|webp)$/, '') === name)
+        .map((file) => join(RES, dir, file)),
+    );
 }
 
 describe('the system bars', () => {
@@ -157,7 +164,7 @@ describe('the soft keyboard', () => {
 function untar(file: string): Map<string, Buffer> {
   const tar = gunzipSync(readFileSync(file));
   const files = new Map<string, Buffer>();
-  for (let at = 0; at + 512 <= tar.length; ) {
+  for (let at = 0; at + 512 <= tar.length;) {
     const header = tar.subarray(at, at + 512);
     const field = (from: number, to: number): string => header.subarray(from, to).toString('latin1').replace(/\0.*$/s, '');
     const name = field(0, 100);
@@ -177,7 +184,13 @@ const pngSize = (file: string): [number, number] => {
   return [png.readUInt32BE(16), png.readUInt32BE(20)];
 };
 
-const DENSITIES: [string, number][] = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]];
+const DENSITIES: [string, number][] = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+];
 
 const template = untar('node_modules/@capacitor/cli/assets/android-template.tar.gz');
 
@@ -190,7 +203,8 @@ describe('the launcher icon and the splash', () => {
     expect(copies).toEqual([]);
   });
 
-  it('are what the drawing script writes', async () => {
+  // Drawing every density takes seconds of CPU, more beside the other test files.
+  it('are what the drawing script writes', { timeout: 20_000 }, async () => {
     const images = await androidImages();
     expect(images.length).toBeGreaterThan(30);
     for (const { path, png } of images) expect(readFileSync(join(RES, path)).equals(png), path).toBe(true);

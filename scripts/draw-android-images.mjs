@@ -28,10 +28,14 @@ function foreground(scale) {
 // Themed icons take only the alpha: what is white or coral in the logo, on nothing.
 function monochrome(scale) {
   const size = FOREGROUND_DP * scale;
-  return [size, size, (x, y) => {
-    const part = partAt(x, y, size / 2, size / 2, SAFE_RING_DP * scale);
-    return part === null || part === 'rim' || part === 'field' ? null : WHITE;
-  }];
+  return [
+    size,
+    size,
+    (x, y) => {
+      const part = partAt(x, y, size / 2, size / 2, SAFE_RING_DP * scale);
+      return part === null || part === 'rim' || part === 'field' ? null : WHITE;
+    },
+  ];
 }
 
 // Before Android 8 the launcher takes a 48 dp picture as it is: a navy rounded square, or a disc.
@@ -46,12 +50,12 @@ function legacy(scale, round) {
     const dy = Math.max(Math.abs(y - c) - (half - corner), 0);
     return Math.hypot(dx, dy) < corner;
   };
-  return [size, size, (x, y) => (inside(x, y) ? LOGO_COLOURS[partAt(x, y, c, c, 17 * scale)] ?? NAVY : null)];
+  return [size, size, (x, y) => (inside(x, y) ? (LOGO_COLOURS[partAt(x, y, c, c, 17 * scale)] ?? NAVY) : null)];
 }
 
 // The logo as large as Android 12's splash shows it: the foreground at 288 dp.
 function splash(width, height, scale) {
-  const ring = ((288 / FOREGROUND_DP) * SAFE_RING_DP) * scale;
+  const ring = (288 / FOREGROUND_DP) * SAFE_RING_DP * scale;
   const cx = width / 2;
   const cy = height / 2;
   const reach = ring * (128 / RING_RADIUS) + 1;

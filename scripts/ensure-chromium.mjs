@@ -4,7 +4,10 @@
 import { execFileSync } from 'node:child_process';
 import { chromiumPath, onPath } from './find-tools.mjs';
 
-const missing = () => [chromiumPath() === undefined && 'chromium', onPath('pdftotext') === undefined && 'poppler-utils', onPath('openssl') === undefined && 'openssl'].filter(Boolean);
+const missing = () =>
+  [chromiumPath() === undefined && 'chromium', onPath('pdftotext') === undefined && 'poppler-utils', onPath('openssl') === undefined && 'openssl'].filter(
+    Boolean,
+  );
 
 let needed = missing();
 if (needed.length > 0 && process.getuid?.() === 0 && onPath('apt-get') !== undefined) {

@@ -30,7 +30,13 @@ export function logoPart(x, y) {
   // white hull above the wave
   if (y > c - 10 && y < wave - 6 && Math.abs(dx) < 62 - (wave - 6 - y) * 0.6) return 'hull';
   // three stacked containers
-  for (const [left, top] of [[-44, -50], [-12, -50], [20, -50], [-28, -82], [4, -82]]) {
+  for (const [left, top] of [
+    [-44, -50],
+    [-12, -50],
+    [20, -50],
+    [-28, -82],
+    [4, -82],
+  ]) {
     if (dx > left && dx < left + 26 && dy > top && dy < top + 26) return top === -50 ? 'lower-box' : 'upper-box';
   }
   return 'field';
@@ -57,12 +63,18 @@ export function paint(width, height, colourAt, SS = 4, plain = () => undefined) 
         raw[o + 3] = 255;
         continue;
       }
-      let rs = 0, gs = 0, bs = 0, as = 0;
+      let rs = 0,
+        gs = 0,
+        bs = 0,
+        as = 0;
       for (let sy = 0; sy < SS; sy++) {
         for (let sx = 0; sx < SS; sx++) {
           const col = colourAt(x + (sx + 0.5) / SS, y + (sy + 0.5) / SS);
           if (col === null) continue;
-          rs += col[0]; gs += col[1]; bs += col[2]; as += 1;
+          rs += col[0];
+          gs += col[1];
+          bs += col[2];
+          as += 1;
         }
       }
       raw[o] = as ? Math.round(rs / as) : 0;

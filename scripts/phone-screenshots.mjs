@@ -137,7 +137,8 @@ async function iconSheet(browser) {
     `<div style="width:144px;height:144px;border-radius:${radius};overflow:hidden;position:relative;background:${layers.background}">
       <div style="position:absolute;inset:-36px;background:${layers.tint ?? 'none'};${layers.tint === undefined ? '' : `-webkit-mask:url(${layers.src}) center/216px;`}">
         ${layers.tint === undefined ? `<img src="${layers.src}" width="216" height="216">` : ''}</div></div>`;
-  const cell = (label, body) => `<figure style="margin:12px;display:flex;flex-direction:column;align-items:center;gap:8px">${body}<figcaption>${label}</figcaption></figure>`;
+  const cell = (label, body) =>
+    `<figure style="margin:12px;display:flex;flex-direction:column;align-items:center;gap:8px">${body}<figcaption>${label}</figcaption></figure>`;
   const html = `<!doctype html><body style="margin:0;padding:12px;background:#f1f3f4;font:13px Roboto,sans-serif;display:flex;flex-wrap:wrap;align-items:flex-start;width:1180px">
     ${cell('adaptive, circle', adaptive('50%', { background: NAVY, src: fg }))}
     ${cell('adaptive, squircle', adaptive('38%', { background: NAVY, src: fg }))}

@@ -190,7 +190,10 @@ export class AndroidBridge {
       }
       case 'App.removeListener': {
         const key = `App.${text('eventName')}`;
-        this.listeners.set(key, (this.listeners.get(key) ?? []).filter((id) => id !== text('callbackId')));
+        this.listeners.set(
+          key,
+          (this.listeners.get(key) ?? []).filter((id) => id !== text('callbackId')),
+        );
         return 'keep';
       }
       default:
@@ -211,10 +214,14 @@ export class AndroidBridge {
   }
 
   private async notify(callbackId: string, pluginId: string, data: unknown): Promise<void> {
-    await this.page.evaluate(
-      (result) => (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(result),
-      { callbackId, pluginId, methodName: 'addListener', success: true, save: true, data },
-    );
+    await this.page.evaluate((result) => (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(result), {
+      callbackId,
+      pluginId,
+      methodName: 'addListener',
+      success: true,
+      save: true,
+      data,
+    });
   }
 }
 
@@ -251,7 +258,8 @@ function pluginObjectJs(header: PluginHeader): string {
     .map((m) => {
       const name = JSON.stringify(m.name);
       if (m.rtype === 'promise') return `t[${name}] = function (_options) { return w.Capacitor.nativePromise(${id}, ${name}, _options); };`;
-      if (m.rtype === 'callback') return `t[${name}] = function (_options, _callback) { return w.Capacitor.nativeCallback(${id}, ${name}, _options, _callback); };`;
+      if (m.rtype === 'callback')
+        return `t[${name}] = function (_options, _callback) { return w.Capacitor.nativeCallback(${id}, ${name}, _options, _callback); };`;
       return `t[${name}] = function (_options) { return w.Capacitor.nativeCallback(${id}, ${name}, _options); };`;
     });
   return `(function (w) {

@@ -7,7 +7,12 @@ function onTop(page: Page, route: string) {
 }
 
 test.describe('the back key on a phone', () => {
-  test('pops the top screen like the back arrow, returning focus to what opened it, and puts the app in the background at the bottom', async ({ page, api, launchAs, phone }) => {
+  test('pops the top screen like the back arrow, returning focus to what opened it, and puts the app in the background at the bottom', async ({
+    page,
+    api,
+    launchAs,
+    phone,
+  }) => {
     api.on('GET', '/all_shipment', shipmentList(shipment(42, SHIPMENT_42.blNo)));
     api.on('GET', '/single_shipment/42', { json: { shipment: SHIPMENT_42 } });
     await launchAs('customer service');

@@ -4,7 +4,11 @@ import { layoutFaults } from '../layout-check';
 import { scriptCustomer } from '../screen-tour';
 import { expect, test } from './phone-fixtures';
 
-test('in the Android shell at the largest font size the dashboard holds, and its message stands above the taller bottom bar', async ({ page, api, launchAs }) => {
+test('in the Android shell at the largest font size the dashboard holds, and its message stands above the taller bottom bar', async ({
+  page,
+  api,
+  launchAs,
+}) => {
   await page.setViewportSize({ width: 360, height: 800 });
   await scaleFonts(page, 2);
   scriptCustomer(api, { totalPayments: { status: 500, json: {} } });

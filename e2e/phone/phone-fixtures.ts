@@ -34,7 +34,23 @@ export const test = base.extend<PhoneFixtures, { browser: Browser }>({
         // A throwaway certificate for this run only; the contexts accept it.
         execFileSync(
           'openssl',
-          ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=localhost', '-addext', 'subjectAltName=DNS:localhost', '-days', '1', '-keyout', join(folder, 'key.pem'), '-out', join(folder, 'cert.pem')],
+          [
+            'req',
+            '-x509',
+            '-newkey',
+            'rsa:2048',
+            '-nodes',
+            '-subj',
+            '/CN=localhost',
+            '-addext',
+            'subjectAltName=DNS:localhost',
+            '-days',
+            '1',
+            '-keyout',
+            join(folder, 'key.pem'),
+            '-out',
+            join(folder, 'cert.pem'),
+          ],
           { stdio: 'ignore' },
         );
         const buildDir = workerBuildDir(workerInfo.parallelIndex);
@@ -46,7 +62,10 @@ export const test = base.extend<PhoneFixtures, { browser: Browser }>({
         });
         await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
         const { port } = server.address() as AddressInfo;
-        const browser = await playwright.chromium.launch({ ...launchOptions, args: [...(launchOptions.args ?? []), `--host-resolver-rules=MAP localhost:443 127.0.0.1:${port}`] });
+        const browser = await playwright.chromium.launch({
+          ...launchOptions,
+          args: [...(launchOptions.args ?? []), `--host-resolver-rules=MAP localhost:443 127.0.0.1:${port}`],
+        });
         await use(browser);
         await browser.close();
         server.closeAllConnections();

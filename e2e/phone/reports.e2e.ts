@@ -15,7 +15,9 @@ async function openReportTab(page: Page, api: ScriptedServer, launchAs: (role: '
   api.on('GET', '/total_shipments', { json: { total_shipments: 0 } });
   api.on('GET', '/total_payments', { json: { total_payments: 0 } });
   api.on('GET', '/latest_shipment', { status: 404, json: {} });
-  api.on('GET', '/customer', { json: { customer: { first_name: 'Ann', last_name: 'Mushi', phone: DEMO_USER.phone, company: 'Mushi Traders', address: 'Arusha' } } });
+  api.on('GET', '/customer', {
+    json: { customer: { first_name: 'Ann', last_name: 'Mushi', phone: DEMO_USER.phone, company: 'Mushi Traders', address: 'Arusha' } },
+  });
   api.on('GET', '/payments', { json: { payments: [{ id: 11, reference_no: 'CN-0001', amount: 1500, status: 'Paid', created_at: '2024-05-01 10:00:00' }] } });
   await launchAs('customer');
   await page.getByRole('navigation').getByRole('button', { name: 'Report', exact: true }).click();

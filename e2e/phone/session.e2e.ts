@@ -35,10 +35,15 @@ test.describe('the session on a phone', () => {
     expect([...phone.secure.keys()]).toEqual([TOKEN_KEY]);
     expect([...phone.preferences.values()].filter((value) => value.includes('fresh-token'))).toEqual([]);
     expect(Object.fromEntries(phone.preferences)).toMatchObject({ email: JSON.stringify(DEMO_USER.email), phone: JSON.stringify(DEMO_USER.phone) });
-    expect(await page.evaluate(() => ({ local: localStorage.length, session: Object.keys(sessionStorage).filter((k) => !k.startsWith('orvu.e2e')) }))).toEqual({ local: 0, session: [] });
+    expect(await page.evaluate(() => ({ local: localStorage.length, session: Object.keys(sessionStorage).filter((k) => !k.startsWith('orvu.e2e')) }))).toEqual({
+      local: 0,
+      session: [],
+    });
 
     api.on('GET', '/user', (request) =>
-      request.headers.authorization === 'Bearer fresh-token' ? { json: { user: DEMO_USER, token: 'fresh-token', role: 'customer' } } : { status: 401, json: {} },
+      request.headers.authorization === 'Bearer fresh-token'
+        ? { json: { user: DEMO_USER, token: 'fresh-token', role: 'customer' } }
+        : { status: 401, json: {} },
     );
     await page.reload();
     await expect(onTop(page, '/dashboard')).toBeVisible();

@@ -12,10 +12,12 @@ async function shrinkTo(page: Page, height: number): Promise<void> {
 async function expectInView(page: Page, ...targets: Locator[]): Promise<void> {
   const height = page.viewportSize()?.height ?? 0;
   for (const target of targets) {
-    await expect.poll(async () => {
-      const box = await target.boundingBox();
-      return box !== null && box.y >= 0 && box.y + box.height <= height;
-    }, String(target)).toBe(true);
+    await expect
+      .poll(async () => {
+        const box = await target.boundingBox();
+        return box !== null && box.y >= 0 && box.y + box.height <= height;
+      }, String(target))
+      .toBe(true);
   }
 }
 

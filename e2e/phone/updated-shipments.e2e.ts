@@ -32,7 +32,8 @@ test('on a phone the shown statuses live in the preferences plugin, and logout c
   const box = (await page.getByText('BL NO: BL-1', { exact: true }).boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 20, y: box.y + 5 }] });
-  for (let step = 1; step <= 12; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + 20, y: box.y + 5 + step * 25 }] });
+  for (let step = 1; step <= 12; step++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + 20, y: box.y + 5 + step * 25 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(entry(page, 'Dashboard')).toHaveAttribute('aria-current', 'page');
   await expect.poll(() => api.seen('GET', '/total_shipments').length).toBe(3);

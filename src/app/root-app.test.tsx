@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHolders } from '../navigation/holders';
 import { MessageQueue } from '../navigation/messages';
 import { NavigatorModel } from '../navigation/navigator-model';
-import type { RouteTable } from '../navigation/navigator-view';
 import { RootApp } from './root-app';
+import { routes as appRoutes } from './routes';
 import { useLeaveByBack, useScreen, useStartup } from '../navigation/screen';
 
 afterEach(() => vi.useRealTimers());
@@ -45,7 +45,7 @@ function DetailsScreen() {
   );
 }
 
-const routes: RouteTable = { '/dashboard': CounterScreen, '/view_payment': DetailsScreen };
+const routes = { ...appRoutes, '/dashboard': CounterScreen, '/view_payment': DetailsScreen };
 
 function renderApp() {
   starts = 0;
@@ -102,7 +102,14 @@ describe('RootApp and its navigator', () => {
       return <p>late screen</p>;
     }
     const navigator = new NavigatorModel('/dashboard');
-    render(<RootApp holders={createHolders()} navigator={navigator} messages={new MessageQueue()} routes={{ '/dashboard': LateScreen, '/login': CounterScreen }} />);
+    render(
+      <RootApp
+        holders={createHolders()}
+        navigator={navigator}
+        messages={new MessageQueue()}
+        routes={{ ...appRoutes, '/dashboard': LateScreen, '/login': CounterScreen }}
+      />,
+    );
     act(() => navigator.goClearing('/login'));
     answer('too late');
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));

@@ -46,17 +46,56 @@ export const routes: RouteTable = {
   '/auth': AuthGateScreen,
   '/login': LoginScreen,
   '/verify': VerifyCodeScreen,
-  '/dashboard': later(() => import('../screens/customer/customer-dashboard-screen'), (m) => m.CustomerDashboardScreen),
-  '/settings': later(() => import('../screens/customer/profile-screen'), (m) => m.ProfileScreen),
-  '/profile': later(() => import('../screens/reports/reports-screen'), (m) => m.ReportsScreen),
-  '/customer_service_dashboard': later(() => import('../screens/staff/staff-dashboard-screen'), (m) => m.CustomerServiceDashboardScreen),
-  '/declaration_dashboard': later(() => import('../screens/staff/staff-dashboard-screen'), (m) => m.DeclarationDashboardScreen),
-  '/search_by_blNo': later(() => import('../screens/staff/staff-search-screen'), (m) => m.ShipmentSearchScreen),
-  '/declaration_search_by_blNo': later(() => import('../screens/staff/staff-search-screen'), (m) => m.DeclarationSearchScreen),
-  '/customer_service_view_shipment': later(() => import('../screens/staff/staff-shipment-screen'), (m) => m.CustomerServiceShipmentScreen),
-  '/declaration_view_shipment': later(() => import('../screens/staff/staff-shipment-screen'), (m) => m.DeclarationShipmentScreen),
-  '/view_shipment': later(() => import('../screens/customer/shipment-details-screen'), (m) => m.ShipmentDetailsScreen),
-  '/payments': later(() => import('../screens/customer/payments-screen'), (m) => m.PaymentsScreen),
-  '/view_payment': later(() => import('../screens/customer/payment-details-screen'), (m) => m.PaymentDetailsScreen),
-  '/upload_payment': later(() => import('../screens/customer/upload-payment-screen'), (m) => m.UploadPaymentScreen),
+  '/dashboard': later(
+    () => import('../screens/customer/customer-dashboard-screen'),
+    (m) => m.CustomerDashboardScreen,
+  ),
+  '/settings': later(
+    () => import('../screens/customer/profile-screen'),
+    (m) => m.ProfileScreen,
+  ),
+  '/profile': later(
+    () => import('../screens/reports/reports-screen'),
+    (m) => m.ReportsScreen,
+  ),
+  '/customer_service_dashboard': later(
+    () => import('../screens/staff/staff-dashboard-screen'),
+    (m) => m.CustomerServiceDashboardScreen,
+  ),
+  '/declaration_dashboard': later(
+    () => import('../screens/staff/staff-dashboard-screen'),
+    (m) => m.DeclarationDashboardScreen,
+  ),
+  '/search_by_blNo': later(
+    () => import('../screens/staff/staff-search-screen'),
+    (m) => m.ShipmentSearchScreen,
+  ),
+  '/declaration_search_by_blNo': later(
+    () => import('../screens/staff/staff-search-screen'),
+    (m) => m.DeclarationSearchScreen,
+  ),
+  '/customer_service_view_shipment': later(
+    () => import('../screens/staff/staff-shipment-screen'),
+    (m) => m.CustomerServiceShipmentScreen,
+  ),
+  '/declaration_view_shipment': later(
+    () => import('../screens/staff/staff-shipment-screen'),
+    (m) => m.DeclarationShipmentScreen,
+  ),
+  '/view_shipment': later(
+    () => import('../screens/customer/shipment-details-screen'),
+    (m) => m.ShipmentDetailsScreen,
+  ),
+  '/payments': later(
+    () => import('../screens/customer/payments-screen'),
+    (m) => m.PaymentsScreen,
+  ),
+  '/view_payment': later(
+    () => import('../screens/customer/payment-details-screen'),
+    (m) => m.PaymentDetailsScreen,
+  ),
+  '/upload_payment': later(
+    () => import('../screens/customer/upload-payment-screen'),
+    (m) => m.UploadPaymentScreen,
+  ),
 };

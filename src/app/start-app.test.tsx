@@ -22,7 +22,11 @@ afterEach(() => {
 
 describe('the page before start-up', () => {
   // The gate's question stays unanswered: only its first drawing is looked at.
-  const unanswered = () => vi.stubGlobal('fetch', vi.fn(() => new Promise(() => undefined)));
+  const unanswered = () =>
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise(() => undefined)),
+    );
 
   it('shows the launch gate exactly as the app draws it', () => {
     unanswered();

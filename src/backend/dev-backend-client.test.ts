@@ -1,8 +1,8 @@
 // @vitest-environment node
 // The client against the local development backend: both sides of the protocol together.
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { CUSTOMER_SERVICE, NEEMA, startTestServer } from '../../dev-backend/testing.js';
-import { sessionStore } from '../session/session-store';
+import { setUpProtocol } from './protocol-setup';
 import { isJsonObject, type JsonObject } from './records';
 import { getCurrentUser, logout, requestLoginCode, verifyLoginCode } from './session-operations';
 import * as paymentOperations from './payment-operations';
@@ -10,31 +10,25 @@ import type { Outcome } from './protocol';
 import * as reportOperations from './report-operations';
 import * as shipmentOperations from './shipment-operations';
 import * as uploadOperations from './upload-operations';
-import { recordingScreen } from './test-backend';
+import { TestSession, recordingScreen } from '../test/test-backend';
 
 /** The data of an outcome, to read on in a test. */
-const dataOf = <T,>(outcome: Outcome<T>): T | undefined => (outcome.kind === 'data' ? outcome.data : undefined);
+const dataOf = <T>(outcome: Outcome<T>): T | undefined => (outcome.kind === 'data' ? outcome.data : undefined);
 
 const ops = { ...shipmentOperations, ...paymentOperations, ...reportOperations, ...uploadOperations };
 
-const api = vi.hoisted(() => ({ root: 'http://127.0.0.1:9/api/v1' }));
-vi.mock('../settings', () => ({ settings: { get apiRoot() { return api.root; } } }));
-
 let backend: Awaited<ReturnType<typeof startTestServer>>;
-let token = '';
+const session = new TestSession();
 
 beforeAll(async () => {
   backend = await startTestServer();
-  api.root = `${backend.origin}/api/v1`;
+  setUpProtocol({ apiRoot: `${backend.origin}/api/v1`, maxAnswerBytes: 1024 * 1024, session });
 });
 afterAll(() => backend.close());
-const answerWithToken = () => vi.spyOn(sessionStore, 'readToken').mockImplementation(() => Promise.resolve(token));
-beforeEach(answerWithToken);
 
 async function signIn(login: string): Promise<string> {
-  answerWithToken();
   const requested = await requestLoginCode(login);
-  token = requested.data?.token ?? '';
+  session.token = requested.data?.token ?? '';
   const verified = await verifyLoginCode(backend.codes.get(login) ?? '');
   expect(verified.error).toBeUndefined();
   return verified.data?.role ?? '';
@@ -67,7 +61,7 @@ describe('a customer', () => {
     const payments = dataOf(await ops.listPayments(screen)) ?? [];
     const payment = payments.find(isJsonObject);
     expect(dataOf(await ops.getPayment(screen, Number(payment?.id)))).toMatchObject({ amount: expect.any(String) });
-    expect(dataOf(await ops.getCustomer(screen, { failures: 'message' }))).toMatchObject({ first_name: 'Neema', last_name: 'Mushi' });
+    expect(dataOf(await ops.getCustomer.own(screen, 'message'))).toMatchObject({ first_name: 'Neema', last_name: 'Mushi' });
     expect(events).toEqual([]);
   });
 
@@ -75,8 +69,14 @@ describe('a customer', () => {
     const { screen, events } = recordingScreen();
     const id = idOf((await ops.listShipments()).data?.[0]);
     const file = { name: 'receipt.pdf', size: 9, content: new Blob(['%PDF-1.4\n']) };
-    expect(await ops.uploadPayment(screen, String(id), { amount: '150000', reference_no: 'TRX-1', description: 'Duty' }, file)).toEqual({ kind: 'data', data: true });
-    expect(await ops.uploadPayment(screen, String(id), { amount: '', reference_no: '', description: '' }, file)).toEqual({ kind: 'failed', failure: { reason: 'status', status: 422 } });
+    expect(await ops.uploadPayment(screen, String(id), { amount: '150000', reference_no: 'TRX-1', description: 'Duty' }, file)).toEqual({
+      kind: 'data',
+      data: true,
+    });
+    expect(await ops.uploadPayment(screen, String(id), { amount: '', reference_no: '', description: '' }, file)).toEqual({
+      kind: 'failed',
+      failure: { reason: 'status', status: 422 },
+    });
     expect(await ops.requestReport(screen, 'payment', 3)).toEqual({ kind: 'data', data: true });
     expect(events).toEqual(['message Something went wrong, Check your input']);
   });
@@ -107,8 +107,8 @@ describe('customer-service staff', () => {
 
   test('log out: the token is refused afterwards', async () => {
     const { screen, events } = recordingScreen();
-    vi.spyOn(sessionStore, 'clearAll').mockImplementation(() => {
-      token = '';
+    vi.spyOn(session, 'clearAll').mockImplementation(() => {
+      session.token = '';
       return Promise.resolve();
     });
     await logout(screen);

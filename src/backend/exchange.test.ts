@@ -1,30 +1,22 @@
 // @vitest-environment node
 // The exchange's own rules: how long it waits, and what every write and read carries.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { sessionStore } from '../session/session-store';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FormKey } from './form-key';
 import { getPayment } from './payment-operations';
 import { requestReport } from './report-operations';
 import { getCurrentUser, requestLoginCode, verifyLoginCode } from './session-operations';
 import { getShipment, listShipments, updateShipmentStatus } from './shipment-operations';
-import { TestBackend, recordingScreen, type Reply } from './test-backend';
+import { recordingScreen, scriptedBackend, type Reply, type TestBackend } from '../test/test-backend';
 import { uploadPayment } from './upload-operations';
 
-const api = vi.hoisted(() => ({ root: 'http://127.0.0.1:9/api/v1' }));
-vi.mock('../settings', () => ({ settings: { get apiRoot() { return api.root; }, maxAnswerBytes: 1024 * 1024 } }));
+const scripted = scriptedBackend();
 
 const TRY_AGAIN = 'Something went wrong, please try again';
 const NO_ANSWER = { reason: 'no-answer' };
 
 let backend: TestBackend;
-beforeAll(async () => {
-  backend = await TestBackend.start();
-  api.root = backend.apiRoot;
-});
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.reset();
-  vi.spyOn(sessionStore, 'readToken').mockResolvedValue('stored-token');
+beforeAll(() => {
+  backend = scripted.backend;
 });
 
 describe('deadlines', () => {
@@ -82,7 +74,7 @@ describe('deadlines', () => {
 
   test('a token store that never answers ends the read at its deadline, before anything is sent', async () => {
     hangingToken = true;
-    vi.spyOn(sessionStore, 'readToken').mockReturnValue(new Promise(() => undefined));
+    vi.spyOn(scripted.session, 'readToken').mockReturnValue(new Promise(() => undefined));
     const work = getShipment(17);
     expect(await after(work, 19_999)).toBeUndefined();
     expect(await after(work, 1)).toEqual({ value: { error: 'Server error', failure: NO_ANSWER } });

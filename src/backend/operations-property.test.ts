@@ -1,8 +1,7 @@
 // @vitest-environment node
 // Whatever the backend answers, every operation settles, and on one of the outcomes its table names.
 import fc from 'fast-check';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { sessionStore } from '../session/session-store';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { isJsonObject, type ApiResult } from './records';
 import type { ScreenPort } from './screen-port';
 import { getCurrentUser, logout, requestLoginCode, verifyLoginCode } from './session-operations';
@@ -10,34 +9,52 @@ import * as paymentOperations from './payment-operations';
 import * as reportOperations from './report-operations';
 import * as shipmentOperations from './shipment-operations';
 import * as uploadOperations from './upload-operations';
-import { LOGIN, SAY_TRY_AGAIN, TRY_AGAIN, objects, outcomeOf, readFailure, screenCases, type Row, type ScreenCase } from './operation-cases';
-import { TestBackend, recordingScreen, type Reply } from './test-backend';
+import { LOGIN, SAY_TRY_AGAIN, TRY_AGAIN, objects, outcomeOf, readFailure, screenCases, type Row, type ScreenCase } from '../test/operation-cases';
+import { recordingScreen, scriptedBackend, type Reply, type TestBackend } from '../test/test-backend';
 
 const ops = { ...shipmentOperations, ...paymentOperations, ...reportOperations, ...uploadOperations };
 
-const api = vi.hoisted(() => ({ root: 'http://127.0.0.1:9/api/v1' }));
-vi.mock('../settings', () => ({ settings: { get apiRoot() { return api.root; } } }));
+const scripted = scriptedBackend();
 
 const RUNS = 60;
 
 let backend: TestBackend;
-beforeAll(async () => {
-  backend = await TestBackend.start();
-  api.root = backend.apiRoot;
-});
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.reset();
-  vi.spyOn(sessionStore, 'readToken').mockResolvedValue('t');
-  vi.spyOn(sessionStore, 'clearAll').mockResolvedValue();
+beforeAll(() => {
+  backend = scripted.backend;
 });
 
-const MEMBERS = ['user', 'token', 'role', 'error', 'errors', 'shipment', 'shipments', 'payments', 'payment', 'containers', 'customer', 'agency', 'total_payments', 'total_shipments', 'name', 'company', 'first_name', 'amount', 'agencyID', 'customerID'];
+const MEMBERS = [
+  'user',
+  'token',
+  'role',
+  'error',
+  'errors',
+  'shipment',
+  'shipments',
+  'payments',
+  'payment',
+  'containers',
+  'customer',
+  'agency',
+  'total_payments',
+  'total_shipments',
+  'name',
+  'company',
+  'first_name',
+  'amount',
+  'agencyID',
+  'customerID',
+];
 
 // Random JSON, JSON shaped like the answers (so decoders get past the first member), or bytes.
 const json = fc.jsonValue({ maxDepth: 3 });
 const shaped = fc.letrec<{ node: unknown }>((tie) => ({
-  node: fc.oneof({ depthSize: 'small', withCrossShrink: true }, json, fc.dictionary(fc.constantFrom(...MEMBERS), tie('node'), { maxKeys: 4 }), fc.array(tie('node'), { maxLength: 3 })),
+  node: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    json,
+    fc.dictionary(fc.constantFrom(...MEMBERS), tie('node'), { maxKeys: 4 }),
+    fc.array(tie('node'), { maxLength: 3 }),
+  ),
 })).node;
 const body = fc.oneof(
   json.map((value) => JSON.stringify(value)),
@@ -46,9 +63,18 @@ const body = fc.oneof(
 );
 const reply = fc.record({
   // A 421 is fetch's own to retry on a new connection; what it ends as is the runtime's, not ours.
-  status: fc.oneof(fc.constantFrom(200, 401, 404, 422, 500), fc.integer({ min: 200, max: 599 }).filter((status) => status !== 421)),
+  status: fc.oneof(
+    fc.constantFrom(200, 401, 404, 422, 500),
+    fc.integer({ min: 200, max: 599 }).filter((status) => status !== 421),
+  ),
   body,
-  contentType: fc.constantFrom<string | null>('application/json', 'application/json; charset=utf-8', 'text/html; charset=ISO-8859-1', 'application/json; charset=us-ascii', null),
+  contentType: fc.constantFrom<string | null>(
+    'application/json',
+    'application/json; charset=utf-8',
+    'text/html; charset=ISO-8859-1',
+    'application/json; charset=us-ascii',
+    null,
+  ),
 });
 const answer = fc.oneof({ arbitrary: reply, weight: 9 }, { arbitrary: fc.constant<Reply>({ hangUp: true }), weight: 1 });
 
@@ -72,7 +98,13 @@ async function run(call: (screen: ScreenPort) => Promise<unknown>, given: Answer
 function allowed(c: ScreenCase, status: number | undefined): [Row, number | 'garbled' | undefined][] {
   if (status === undefined) return [[c.rows.lost, undefined]];
   // A 200 whose body is read may fail to decode; one that is not read gives what the table says.
-  if (status === 200) return c.rows.garbled.length > 1 ? [[c.rows.ok, 200]] : [[[[], DATA], 200], [c.rows.garbled, 'garbled']];
+  if (status === 200)
+    return c.rows.garbled.length > 1
+      ? [[c.rows.ok, 200]]
+      : [
+          [[[], DATA], 200],
+          [c.rows.garbled, 'garbled'],
+        ];
   if (status === 401 || status === 404 || status === 422) return [[c.rows[status], status]];
   return [[[c.rows[500][0].map((event) => event.replace('CODE', String(status)))], status]];
 }
@@ -154,7 +186,10 @@ const results: Readonly<Record<string, readonly [() => Promise<ApiResult<unknown
   getShipment: [() => ops.getShipment(1), shipmentRead],
   getCurrentUser: [
     () => getCurrentUser(),
-    (r, s) => (s === 200 && r.error === undefined ? isJsonObject(r.data) : onlyError(r, s === 401 ? 'Unauthorized' : s === undefined || s === 200 ? 'Server error' : TRY_AGAIN)),
+    (r, s) =>
+      s === 200 && r.error === undefined
+        ? isJsonObject(r.data)
+        : onlyError(r, s === 401 ? 'Unauthorized' : s === undefined || s === 200 ? 'Server error' : TRY_AGAIN),
   ],
   requestLoginCode: [
     () => requestLoginCode('x'),

@@ -2,17 +2,15 @@
 // What a broken or hostile backend can send beyond the protocol: oversized answers, endless
 // failure texts and redirects.
 import { gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { sessionStore } from '../session/session-store';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { MAX_SHOWN_TEXT, shownText } from './protocol';
 import { getCurrentUser, requestLoginCode, verifyLoginCode } from './session-operations';
-import { getShipment, listShipments, updateShipmentStatus,  } from './shipment-operations';
+import { getShipment, listShipments, updateShipmentStatus } from './shipment-operations';
 import { uploadPayment } from './upload-operations';
-import { TestBackend, recordingScreen, type Reply } from './test-backend';
+import { TestBackend, recordingScreen, scriptedBackend, type Reply } from '../test/test-backend';
 
 const CAP = 1024 * 1024;
-const api = vi.hoisted(() => ({ root: 'http://127.0.0.1:9/api/v1' }));
-vi.mock('../settings', () => ({ settings: { get apiRoot() { return api.root; }, maxAnswerBytes: 1024 * 1024 } }));
+const scripted = scriptedBackend({ maxAnswerBytes: CAP });
 
 const TRY_AGAIN = 'Something went wrong, please try again';
 const SERVER_ERROR = 'Server error';
@@ -20,16 +18,11 @@ const SERVER_ERROR = 'Server error';
 let backend: TestBackend;
 let elsewhere: TestBackend;
 beforeAll(async () => {
-  [backend, elsewhere] = await Promise.all([TestBackend.start(), TestBackend.start()]);
-  api.root = backend.apiRoot;
+  backend = scripted.backend;
+  elsewhere = await TestBackend.start();
 });
-afterAll(() => Promise.all([backend.stop(), elsewhere.stop()]));
-beforeEach(() => {
-  backend.reset();
-  elsewhere.reset();
-  vi.spyOn(sessionStore, 'readToken').mockResolvedValue('stored-token');
-  vi.spyOn(sessionStore, 'clearAll').mockResolvedValue();
-});
+afterAll(() => elsewhere.stop());
+beforeEach(() => elsewhere.reset());
 
 /** A shipment list of exactly `size` bytes of JSON. */
 function listOfSize(size: number): string {
@@ -57,9 +50,24 @@ describe('the answer size cap', () => {
   // The status alone decides these outcomes: a body past the cap, or one still on its way, is
   // never read, and the outcome does not wait for it.
   test.each<[string, () => Promise<unknown>, Reply, unknown]>([
-    ['the launch gate\'s 401, its body never ending', () => getCurrentUser(), { status: 401, bodyNeverEnds: true }, { error: 'Unauthorized', failure: { reason: 'unauthorized' } }],
-    ['the launch gate\'s 401 over the cap', () => getCurrentUser(), { status: 401, body: listOfSize(CAP + 1) }, { error: 'Unauthorized', failure: { reason: 'unauthorized' } }],
-    ['a status change\'s 422 over the cap', () => updateShipmentStatus(recordingScreen().screen, 1, 'Delivered'), { status: 422, body: listOfSize(CAP + 1) }, { kind: 'failed', failure: { reason: 'status', status: 422 } }],
+    [
+      "the launch gate's 401, its body never ending",
+      () => getCurrentUser(),
+      { status: 401, bodyNeverEnds: true },
+      { error: 'Unauthorized', failure: { reason: 'unauthorized' } },
+    ],
+    [
+      "the launch gate's 401 over the cap",
+      () => getCurrentUser(),
+      { status: 401, body: listOfSize(CAP + 1) },
+      { error: 'Unauthorized', failure: { reason: 'unauthorized' } },
+    ],
+    [
+      "a status change's 422 over the cap",
+      () => updateShipmentStatus(recordingScreen().screen, 1, 'Delivered'),
+      { status: 422, body: listOfSize(CAP + 1) },
+      { kind: 'failed', failure: { reason: 'status', status: 422 } },
+    ],
   ])('%s goes by its status', async (_, call, reply, result) => {
     backend.otherwise(reply);
     expect(await call()).toEqual(result);
@@ -80,10 +88,10 @@ describe('failure texts from the backend', () => {
   });
 
   test.each<[string, () => Promise<{ error?: string }>, Reply]>([
-    ['the code request\'s 401 notice', () => requestLoginCode('0700'), { status: 401, json: { error: long } }],
-    ['the code request\'s 422 message', () => requestLoginCode('0700'), { status: 422, json: { errors: { phone: [long] } } }],
-    ['a read\'s 422 message', () => getShipment(1), { status: 422, json: { errors: { id: [long] } } }],
-    ['the code check\'s written-out answer', () => verifyLoginCode('123456'), { status: 500, json: { message: long } }],
+    ["the code request's 401 notice", () => requestLoginCode('0700'), { status: 401, json: { error: long } }],
+    ["the code request's 422 message", () => requestLoginCode('0700'), { status: 422, json: { errors: { phone: [long] } } }],
+    ["a read's 422 message", () => getShipment(1), { status: 422, json: { errors: { id: [long] } } }],
+    ["the code check's written-out answer", () => verifyLoginCode('123456'), { status: 500, json: { message: long } }],
   ])('%s is cut', async (_, call, reply) => {
     backend.otherwise(reply);
     const { error } = await call();
@@ -98,7 +106,12 @@ describe('redirects', () => {
     ['the code request', '/login', () => requestLoginCode('+255700000001'), { error: TRY_AGAIN, failure: { reason: 'no-answer' } }],
     ['the code check', '/verify', () => verifyLoginCode('123456'), { error: TRY_AGAIN, failure: { reason: 'no-answer' } }],
     ['the signed-in user', '/user', () => getCurrentUser(), { error: SERVER_ERROR, failure: { reason: 'no-answer' } }],
-    ['a payment proof', '/upload_payment/7', () => uploadPayment(recordingScreen().screen, '7', { amount: '1', reference_no: 'r', description: 'd' }, proof), NO_ANSWER_OUTCOME],
+    [
+      'a payment proof',
+      '/upload_payment/7',
+      () => uploadPayment(recordingScreen().screen, '7', { amount: '1', reference_no: 'r', description: 'd' }, proof),
+      NO_ANSWER_OUTCOME,
+    ],
   ])('a 307 from %s to another origin is no answer, and nothing reaches it', async (_, path, call, outcome) => {
     backend.on(path, { status: 307, headers: { location: `${elsewhere.apiRoot}${path}` } });
     elsewhere.otherwise({ json: {} });

@@ -1,166 +1,47 @@
-import { sessionStore } from '../session/session-store';
-import { settings } from '../settings';
-import { bodyJson } from './answer-body';
 import { NOT_FOUND, SERVER_ERROR, TRY_AGAIN, UNAUTHORIZED } from '../texts';
+import { exchange, type Answer, type BackendRequest } from './exchange';
 import { INVALID_ANSWER, NO_ANSWER, failureOf, type Failure } from './failures';
 import { UNDECODABLE, isJsonObject, objectsIn, type ApiResult, type Decoder, type JsonObject, type Undecodable } from './records';
 import type { ScreenPort } from './screen-port';
-import { DEADLINES, Deadline } from './deadline';
-import type { FormKey } from './form-key';
-import { canSendWithProgress, sendWithProgress, type Received } from './upload-transport';
 
-export { DEADLINES } from './deadline';
+// ---- The one path of every operation: send, then hand the answer to the operation's table.
 
-export const MAX_SHOWN_TEXT = 300;
+/** What one row of a table makes of an answer; UNDECODABLE sends it on to the table's lost row. */
+export type Row<R> = (answer: Answer) => R | Undecodable | Promise<R | Undecodable>;
 
-export interface BackendRequest {
-  readonly method: 'GET' | 'POST';
-  readonly path: string;
-  /** A record number, sent in the path; a text id must be digits, or nothing is sent. */
-  readonly id?: number | string;
-  /** Form fields, sent in this order. */
-  readonly form?: readonly (readonly [string, string])[];
-  readonly multipart?: FormData;
-  /** The code request is the one request made without the bearer token. */
-  readonly anonymous?: boolean;
-  readonly signal?: AbortSignal | undefined;
-  /** A write's key: the backend does the write once however often this request arrives. */
-  readonly idempotencyKey?: string;
-  /** Told the share of a multipart body sent so far, from 0 to 1. */
-  readonly onProgress?: ((sent: number) => void) | undefined;
+/** What an operation gives for each answer: by status code, and for none at all. */
+export interface AnswerTable<R> {
+  readonly ok: Row<R>;
+  readonly unauthorized: Row<R>;
+  readonly notFound: Row<R>;
+  /** 422. */
+  readonly invalid: Row<R>;
+  readonly other: Row<R>;
+  /** No answer, or one whose body fails to decode. */
+  readonly lost: (failure: Failure) => R;
 }
 
-/** An answer the backend gave: its status code, and its body read as JSON on demand. */
-export interface Answer {
-  readonly status: number;
-  /** The JSON value, or UNDECODABLE. */
-  json(): Promise<unknown>;
+/** Sends the request and gives what the table says of its answer. */
+export async function call<R>(request: BackendRequest, table: AnswerTable<R>): Promise<R> {
+  const answer = await exchange(request);
+  if (answer === undefined) return table.lost(NO_ANSWER);
+  const { status } = answer;
+  const row = status === 200 ? table.ok : status === 401 ? table.unauthorized : status === 404 ? table.notFound : status === 422 ? table.invalid : table.other;
+  const given = await row(answer);
+  return given === UNDECODABLE ? table.lost(INVALID_ANSWER) : given;
 }
 
-// A text id comes from a list the backend sent; "." or ".." would change the path itself.
-const RECORD_ID_TEXT = /^[0-9]+$/;
-
-function address(path: string, id: number | string | undefined): string {
-  const root = settings.apiRoot + path;
-  if (id === undefined) return root;
-  if (typeof id === 'string') {
-    if (!RECORD_ID_TEXT.test(id)) throw new RangeError('record id is not a number');
-    return `${root}/${id}`;
-  }
-  if (!Number.isSafeInteger(id) || id < 0) throw new RangeError('record number out of range');
-  return `${root}/${id}`;
-}
-
-/**
- * The whole body, or undefined once it passes the cap or stops arriving: what a broken or hostile
- * backend sends beyond the cap (a huge error page, a compressed bomb) is never read, and a body
- * that stalls ends the exchange.
- */
-async function readCapped(response: Response, cap: number, deadline: Deadline): Promise<Uint8Array | undefined> {
-  const body = response.body;
-  if (body === null) {
-    deadline.finish();
-    return new Uint8Array();
-  }
-  if (Number(response.headers.get('content-length')) > cap) {
-    deadline.end();
-    await body.cancel().catch(() => undefined);
-    return undefined;
-  }
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  try {
-    for (;;) {
-      deadline.arm(DEADLINES.bodyStall);
-      const { done, value } = await reader.read();
-      if (done) break;
-      size += value.byteLength;
-      if (size > cap) {
-        await reader.cancel().catch(() => undefined);
-        return undefined;
-      }
-      chunks.push(value);
-    }
-  } finally {
-    deadline.end();
-  }
-  if (chunks.length === 1 && chunks[0] !== undefined) return chunks[0];
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
-}
-
-async function sendWithFetch(url: string, request: BackendRequest, headers: Record<string, string>, deadline: Deadline): Promise<Received> {
-  // URLSearchParams encodes in UTF-8 and keeps the fields' order.
-  const form = request.form === undefined ? null : new URLSearchParams(request.form.map(([name, value]) => [name, value]));
-  const response = await fetch(url, {
-    method: request.method,
-    headers,
-    body: request.multipart ?? form,
-    signal: deadline.signal,
-    credentials: 'omit',
-    // "no-store" and "no-cache" would skip the browser's cache of CORS preflights too, a second
-    // round trip per call on the phone; GETs ask for a fresh answer with their own header instead.
-    cache: 'default',
-    // The protocol has no redirects, and following one would carry the code, the phone number
-    // or a payment proof elsewhere. "error" fails the same way in a browser and in Node, where
-    // "manual" gives an opaque answer in one and the 3xx itself in the other.
-    redirect: 'error',
-  });
-  // The status is in: from here on only the body's own silence counts.
-  deadline.pause();
-  return {
-    status: response.status,
-    contentType: response.headers.get('content-type'),
-    body: () => readCapped(response, settings.maxAnswerBytes, deadline),
+/** A row that reads the body: `give` gets the decoded value, a body that fails to decode is lost. */
+export function reading<T, R>(decoder: Decoder<T>, give: (data: T, status: number) => R): Row<R> {
+  return async (answer) => {
+    const data = decoder(await answer.json());
+    return data === UNDECODABLE ? UNDECODABLE : give(data, answer.status);
   };
 }
 
-/**
- * One exchange with the backend. Undefined means no answer: the request could not be built or
- * sent, the connection failed, the backend redirected, the caller's signal ended it, or it passed
- * its deadline. No retry of our own; a write carries its idempotency key, so the network stack's
- * own resend of it is harmless.
- *
- * The body is read only when an outcome needs it, up to the cap: an outcome that the status decides
- * (the gate's 401) goes on at once, without reading a body stream it has no use for. A body past
- * the cap, cut off, or stalled, is no JSON.
- */
-export async function exchange(request: BackendRequest): Promise<Answer | undefined> {
-  const deadline = new Deadline(request.signal);
-  const upload = request.multipart !== undefined;
-  deadline.arm(upload ? DEADLINES.uploadStall : request.method === 'GET' ? DEADLINES.getAnswer : DEADLINES.formAnswer);
-  try {
-    const url = address(request.path, request.id);
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    // Read right before sending, so a token stored a moment ago is the one used.
-    if (request.anonymous !== true) headers.Authorization = `Bearer ${await deadline.race(sessionStore.readToken())}`;
-    // Every load reaches the backend, whatever its answers say about caching them.
-    if (request.method === 'GET') headers['Cache-Control'] = 'no-cache';
-    if (request.idempotencyKey !== undefined) headers['Idempotency-Key'] = request.idempotencyKey;
-    const received =
-      request.multipart !== undefined && canSendWithProgress()
-        ? await sendWithProgress(url, request.multipart, headers, deadline, request.onProgress)
-        : await sendWithFetch(url, request, headers, deadline);
-    let body: Promise<Uint8Array | undefined> | undefined;
-    return {
-      status: received.status,
-      json: async () => {
-        body ??= received.body().catch(() => undefined);
-        const bytes = await body;
-        return bytes === undefined ? UNDECODABLE : bodyJson(bytes, received.contentType);
-      },
-    };
-  } catch {
-    deadline.end();
-    return undefined;
-  }
-}
+// ---- Result-returning operations: the caller shows the error and applies the 401 rule.
+
+export const MAX_SHOWN_TEXT = 300;
 
 /** A failure text from the backend, cut to what a message bar or a notice can show. */
 export function shownText(text: string): string {
@@ -182,35 +63,39 @@ export const decodeValidationMessage: Decoder<string> = (body) => {
   return UNDECODABLE;
 };
 
-export async function read<T>(answer: Answer, decoder: Decoder<T>): Promise<T | Undecodable> {
-  return decoder(await answer.json());
+type Refusal = Row<ApiResult<never>>;
+
+/** A refusal with a fixed text, or with a text made of its status code. */
+export function refused(error: string | undefined | ((status: number) => string)): Refusal {
+  return ({ status }) => ({ error: typeof error === 'function' ? error(status) : error, failure: failureOf(status) });
 }
 
-/**
- * The common table of the result-returning shipment reads: 401, 404 and 422 have their own
- * texts, and no answer or an undecodable one is a server error.
- */
-export async function fetchResult<T>(request: BackendRequest, decoder: Decoder<T>): Promise<ApiResult<T>> {
-  const answer = await exchange(request);
-  if (answer === undefined) return { error: SERVER_ERROR, failure: NO_ANSWER };
-  const failure = failureOf(answer.status);
-  switch (answer.status) {
-    case 200: {
-      const data = await read(answer, decoder);
-      return data === UNDECODABLE ? { error: SERVER_ERROR, failure: INVALID_ANSWER } : { data };
-    }
-    case 401:
-      return { error: UNAUTHORIZED, failure };
-    case 404:
-      return { error: NOT_FOUND, failure };
-    case 422: {
-      const message = await read(answer, decodeValidationMessage);
-      return message === UNDECODABLE ? { error: SERVER_ERROR, failure: INVALID_ANSWER } : { error: message, failure };
-    }
-    default:
-      return { error: TRY_AGAIN, failure };
-  }
+/** A refusal whose text the body gives; none when the body gives none. */
+export function refusedWith(decoder: Decoder<string | undefined>): Refusal {
+  return reading(decoder, (error, status) => ({ error, failure: failureOf(status) }));
 }
+
+export const VALIDATION_MESSAGE: Refusal = refusedWith(decodeValidationMessage);
+
+/** A result-returning operation's table: 200 gives the decoded data; `lost` is the text for no answer. */
+export function resultTable<T>(
+  decoder: Decoder<T>,
+  refusals: Pick<AnswerTable<ApiResult<never>>, 'unauthorized' | 'notFound' | 'invalid' | 'other'>,
+  lost: string,
+): AnswerTable<ApiResult<T>> {
+  return { ok: reading(decoder, (data) => ({ data })), ...refusals, lost: (failure) => ({ error: lost, failure }) };
+}
+
+/** The table of the result-returning shipment reads: 401, 404 and 422 have their own texts. */
+export function shipmentRead<T>(decoder: Decoder<T>): AnswerTable<ApiResult<T>> {
+  return resultTable(
+    decoder,
+    { unauthorized: refused(UNAUTHORIZED), notFound: refused(NOT_FOUND), invalid: VALIDATION_MESSAGE, other: refused(TRY_AGAIN) },
+    SERVER_ERROR,
+  );
+}
+
+// ---- Screen-acting operations: each has done what its table says when it gives its outcome.
 
 /**
  * What a screen-acting operation does for one outcome: the 401 rule ("/login", clearing the
@@ -255,38 +140,37 @@ function handle(screen: ScreenPort, handling: Handling, status: number | undefin
   else screen.showToast(handling.toast);
 }
 
-/** Sends the request for the screen and acts on the answer as the table says. */
-export async function perform<T>(screen: ScreenPort, request: BackendRequest, outcomes: OutcomeTable<T>): Promise<Outcome<T>> {
-  const answer = await exchange({ ...request, signal: screen.signal });
-  if (screen.signal.aborted) return GONE;
-  if (answer === undefined) {
-    handle(screen, outcomes.lost, undefined);
-    return failed(NO_ANSWER);
-  }
-  const { status } = answer;
-  const row = status === 200 ? outcomes.ok : status === 401 ? outcomes.unauthorized : status === 404 ? outcomes.notFound : status === 422 ? outcomes.invalid : outcomes.other;
-  if (typeof row === 'function') {
-    const data = await read(answer, row);
-    if (screen.signal.aborted) return GONE;
-    if (data === UNDECODABLE) {
+/** The answer table that does what `outcomes` says to `screen`, and nothing once it is gone. */
+function onScreen<T>(screen: ScreenPort, outcomes: OutcomeTable<T>): AnswerTable<Outcome<T>> {
+  const whileShown =
+    (row: Row<Outcome<T>>): Row<Outcome<T>> =>
+    (answer) =>
+      screen.signal.aborted ? GONE : row(answer);
+  const rowOf = (entry: OutcomeTable<T>['ok'] | Handling): Row<Outcome<T>> => {
+    if (typeof entry === 'function') return whileShown(reading(entry, (data) => (screen.signal.aborted ? GONE : { kind: 'data', data })));
+    if (typeof entry === 'object' && 'give' in entry) return whileShown(() => ({ kind: 'data', data: entry.give }));
+    return whileShown(({ status }) => {
+      handle(screen, entry, status);
+      return failed(failureOf(status));
+    });
+  };
+  return {
+    ok: rowOf(outcomes.ok),
+    unauthorized: rowOf(outcomes.unauthorized),
+    notFound: rowOf(outcomes.notFound),
+    invalid: rowOf(outcomes.invalid),
+    other: rowOf(outcomes.other),
+    lost: (failure) => {
+      if (screen.signal.aborted) return GONE;
       handle(screen, outcomes.lost, undefined);
-      return failed(INVALID_ANSWER);
-    }
-    return { kind: 'data', data };
-  }
-  if (typeof row === 'object' && 'give' in row) return { kind: 'data', data: row.give };
-  handle(screen, row, status);
-  return failed(failureOf(status));
+      return failed(failure);
+    },
+  };
 }
 
-/**
- * A write for the screen: every send of the same inputs from the same form carries one
- * idempotency key; once the backend has taken it, the form's next send is a new write.
- */
-export async function performWrite<T>(screen: ScreenPort, form: FormKey, inputs: readonly unknown[], request: BackendRequest, outcomes: OutcomeTable<T>): Promise<Outcome<T>> {
-  const outcome = await perform(screen, { ...request, idempotencyKey: form.keyFor([request.path, request.id, ...inputs]) }, outcomes);
-  if (outcome.kind === 'data') form.renew();
-  return outcome;
+/** Sends the request for the screen and acts on the answer as the table says. */
+export function perform<T>(screen: ScreenPort, request: BackendRequest, outcomes: OutcomeTable<T>): Promise<Outcome<T>> {
+  return call({ ...request, signal: screen.signal }, onScreen(screen, outcomes));
 }
 
 export const TRY_AGAIN_MESSAGE = say(TRY_AGAIN);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordNumber, recordNumberOrNone } from './record-number';
+import { recordNumber } from './record-number';
 
 describe('recordNumber', () => {
   // value, as a JSON integer only, with its decimal text accepted too
@@ -22,6 +22,5 @@ describe('recordNumber', () => {
   ])('%j gives %j, or %j with text', (value, json, withText) => {
     expect(recordNumber(value)).toBe(json);
     expect(recordNumber(value, { text: true })).toBe(withText);
-    expect(recordNumberOrNone(value)).toBe(json ?? 0);
   });
 });

@@ -41,14 +41,41 @@ describe('shipment record', () => {
 
   test('keeps the thirteen fields and drops the members it only tests', () => {
     const shipment = {
-      shipmentID: 5, numberOfContainers: 2, blNo: 'BL-1', estimatedArrivalTime: '2024-05-01', status: 'At ICD',
-      hasDocuments: true, customerID: 9, userID: 4, shipmentExpiryDate: 'x', statusPendingDate: 'x', createdDate: 'x',
-      deletedAt: null, cargoType: 'Dry', cargo: 'Tea', descriptions: 'd', amount: 12, comments: 'c', icdID: 'ICD-2',
-      agencyID: 3, cityOfDeparture: 'Mumbai', cityOfDestination: 'Dar es Salaam',
+      shipmentID: 5,
+      numberOfContainers: 2,
+      blNo: 'BL-1',
+      estimatedArrivalTime: '2024-05-01',
+      status: 'At ICD',
+      hasDocuments: true,
+      customerID: 9,
+      userID: 4,
+      shipmentExpiryDate: 'x',
+      statusPendingDate: 'x',
+      createdDate: 'x',
+      deletedAt: null,
+      cargoType: 'Dry',
+      cargo: 'Tea',
+      descriptions: 'd',
+      amount: 12,
+      comments: 'c',
+      icdID: 'ICD-2',
+      agencyID: 3,
+      cityOfDeparture: 'Mumbai',
+      cityOfDestination: 'Dar es Salaam',
     };
     expect(decodeShipmentAnswer({ shipment })).toEqual({
-      shipmentID: 5, blNo: 'BL-1', estimatedArrivalTime: '2024-05-01', status: 'At ICD', customerID: 9, cargoType: 'Dry',
-      cargo: 'Tea', descriptions: 'd', amount: 12, comments: 'c', agencyID: 3, cityOfDeparture: 'Mumbai',
+      shipmentID: 5,
+      blNo: 'BL-1',
+      estimatedArrivalTime: '2024-05-01',
+      status: 'At ICD',
+      customerID: 9,
+      cargoType: 'Dry',
+      cargo: 'Tea',
+      descriptions: 'd',
+      amount: 12,
+      comments: 'c',
+      agencyID: 3,
+      cityOfDeparture: 'Mumbai',
       cityOfDestination: 'Dar es Salaam',
     });
   });
@@ -75,7 +102,12 @@ describe('objects read member by member', () => {
 
   test('payment and customer texts read absent as "" and fail on another type', () => {
     expect(decodePaymentAnswer({ payment: { amount: '1200', status: null } })).toEqual({
-      amount: '1200', reference_no: '', status: '', description: '', created_at: '', attachment: '',
+      amount: '1200',
+      reference_no: '',
+      status: '',
+      description: '',
+      created_at: '',
+      attachment: '',
     });
     expect(decodePaymentAnswer({ payment: { amount: 1200 } })).toBe(UNDECODABLE);
     expect(decodeCustomerAnswer({ customer: { first_name: 'Zoë', address: 7 } })).toBe(UNDECODABLE);

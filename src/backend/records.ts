@@ -2,10 +2,10 @@
 // Conventions shared by every decoder: a missing member and a null one are the same; a member
 // present with another type fails the whole decode, also when the record does not keep it; texts
 // are kept exactly as received.
+import { isJsonObject, type JsonObject } from '../json-object';
 import type { Failure } from './failures';
 
-/** A JSON object as received; list screens read its members directly. */
-export type JsonObject = Readonly<Record<string, unknown>>;
+export { isJsonObject, type JsonObject };
 
 /**
  * What a result-returning operation gives: its data, or the failure's reason beside the text to
@@ -20,10 +20,6 @@ export const UNDECODABLE: unique symbol = Symbol('undecodable');
 export type Undecodable = typeof UNDECODABLE;
 export type Decoder<T> = (value: unknown) => T | Undecodable;
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 type Kind = 'integer' | 'text' | 'boolean';
 
 const hasKind: Readonly<Record<Kind, (value: unknown) => boolean>> = {
@@ -35,9 +31,7 @@ const hasKind: Readonly<Record<Kind, (value: unknown) => boolean>> = {
 type KindOf<V> = V extends number ? 'integer' : V extends string ? 'text' : V extends boolean ? 'boolean' : never;
 
 /** One member of a record: a kept field with its type, or a member that is tested and dropped. */
-type Member<T> =
-  | { [K in keyof T & string]-?: readonly [K, KindOf<NonNullable<T[K]>>] }[keyof T & string]
-  | readonly [string, Kind, 'dropped'];
+type Member<T> = { [K in keyof T & string]-?: readonly [K, KindOf<NonNullable<T[K]>>] }[keyof T & string] | readonly [string, Kind, 'dropped'];
 
 /** Tests the members in their order and keeps the fields of the record. */
 function fields<T>(members: readonly Member<T>[]): (object: JsonObject) => T | Undecodable {
@@ -204,10 +198,7 @@ export interface CustomerProfile {
   readonly address: string;
 }
 
-export const decodeCustomerAnswer: Decoder<CustomerProfile> = objectIn(
-  'customer',
-  texts(['first_name', 'last_name', 'phone', 'company', 'address']),
-);
+export const decodeCustomerAnswer: Decoder<CustomerProfile> = objectIn('customer', texts(['first_name', 'last_name', 'phone', 'company', 'address']));
 
 const consigneeFields = texts(['company', 'first_name']);
 

@@ -1,11 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { sessionStore } from '../session/session-store';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { getCurrentUser, logout, requestLoginCode, verifyLoginCode } from './session-operations';
-import { TestBackend, recordingScreen, type Reply } from './test-backend';
+import { recordingScreen, scriptedBackend, type Reply, type TestBackend } from '../test/test-backend';
 
-const api = vi.hoisted(() => ({ root: 'http://127.0.0.1:9/api/v1' }));
-vi.mock('../settings', () => ({ settings: { get apiRoot() { return api.root; } } }));
+const scripted = scriptedBackend();
+const { session } = scripted;
 
 const TRY_AGAIN = 'Something went wrong, please try again';
 const USER_BODY = { user: { userID: 7, username: 'zoe', phone: '+255700000001', email: 'zoe@example.com' }, token: 'new-token', role: 'customer' };
@@ -13,17 +12,8 @@ const USER = { userID: 7, username: 'zoe', phone: '+255700000001', email: 'zoe@e
 const INVALID = { errors: { phone: ['The phone field is required.', 'The phone must be valid.'], email: ['Other.'] } };
 
 let backend: TestBackend;
-let token: string;
-
-beforeAll(async () => {
-  backend = await TestBackend.start();
-  api.root = backend.apiRoot;
-});
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.reset();
-  token = 'stored-token';
-  vi.spyOn(sessionStore, 'readToken').mockImplementation(() => Promise.resolve(token));
+beforeAll(() => {
+  backend = scripted.backend;
 });
 
 describe('on the wire', () => {
@@ -56,7 +46,7 @@ describe('on the wire', () => {
   });
 
   test('with no stored token the header is "Bearer " with nothing after it', async () => {
-    token = '';
+    session.token = '';
     backend.otherwise({ status: 401 });
     expect(await getCurrentUser()).toEqual({ error: 'Unauthorized', failure: { reason: 'unauthorized' } });
     // Node's fetch, like browsers, trims the trailing space of a header value.
@@ -66,7 +56,7 @@ describe('on the wire', () => {
   test('each request reads the token anew', async () => {
     backend.otherwise({ json: USER_BODY });
     await getCurrentUser();
-    token = 'next-token';
+    session.token = 'next-token';
     await verifyLoginCode('1');
     expect(backend.seen.map((r) => r.headers.authorization)).toEqual(['Bearer stored-token', 'Bearer next-token']);
   });
@@ -97,7 +87,11 @@ describe('outcomes', () => {
     ['401 without "error": neither data nor error', { status: 401, json: { message: 'no' } }, { failure: { reason: 'unauthorized' } }],
     ['401 not JSON', { status: 401, ...NOT_JSON }, { error: TRY_AGAIN, failure: { reason: 'invalid-answer' } }],
     ['404', { status: 404 }, { error: 'Wrong credentials', failure: { reason: 'not-found' } }],
-    ['422: first text of the first member', { status: 422, json: INVALID }, { error: 'The phone field is required.', failure: { reason: 'status', status: 422 } }],
+    [
+      '422: first text of the first member',
+      { status: 422, json: INVALID },
+      { error: 'The phone field is required.', failure: { reason: 'status', status: 422 } },
+    ],
     ['422 without "errors"', { status: 422, json: { message: 'bad' } }, { error: TRY_AGAIN, failure: { reason: 'invalid-answer' } }],
     ['500', { status: 500, json: { message: 'Server Error' } }, { error: `${TRY_AGAIN} 500`, failure: { reason: 'status', status: 500 } }],
     ['201', { status: 201, json: USER_BODY }, { error: `${TRY_AGAIN} 201`, failure: { reason: 'status', status: 201 } }],
@@ -113,7 +107,11 @@ describe('outcomes', () => {
     ['401', { status: 401 }, { error: 'Unauthorized', failure: { reason: 'unauthorized' } }],
     ['404', { status: 404 }, { error: 'Wrong credentials', failure: { reason: 'not-found' } }],
     ['422', { status: 422, json: { errors: { otp: ['The otp is invalid.'] } } }, { error: 'The otp is invalid.', failure: { reason: 'status', status: 422 } }],
-    ['500 with a message', { status: 500, json: { message: 'Server Error' } }, { error: `${TRY_AGAIN} 500 {message: Server Error}`, failure: { reason: 'status', status: 500 } }],
+    [
+      '500 with a message',
+      { status: 500, json: { message: 'Server Error' } },
+      { error: `${TRY_AGAIN} 500 {message: Server Error}`, failure: { reason: 'status', status: 500 } },
+    ],
     [
       '503 with nested members',
       { status: 503, json: { a: [1, 'two', null], b: { c: true }, d: {}, e: [] } },
@@ -131,7 +129,12 @@ describe('outcomes', () => {
     ['UTF-8, no content type', Buffer.from('{"user":{"username":"Zoë"}}', 'utf8'), null, { data: { username: 'Zoë' } }],
     ['Latin-1, no charset named', Buffer.from('{"user":{"username":"Zoë"}}', 'latin1'), 'application/json', { data: { username: 'Zoë' } }],
     ['Latin-1 named', Buffer.from('{"user":{"username":"Zoë"}}', 'latin1'), 'application/json; charset=ISO-8859-1', { data: { username: 'Zoë' } }],
-    ['UTF-8 named over Latin-1 bytes', Buffer.from('{"user":{"username":"Zoë"}}', 'latin1'), 'application/json; charset=utf-8', { error: 'Server error', failure: { reason: 'invalid-answer' } }],
+    [
+      'UTF-8 named over Latin-1 bytes',
+      Buffer.from('{"user":{"username":"Zoë"}}', 'latin1'),
+      'application/json; charset=utf-8',
+      { error: 'Server error', failure: { reason: 'invalid-answer' } },
+    ],
   ])('an answer in %s', async (_, body, contentType, result) => {
     backend.otherwise({ body, contentType });
     expect(await getCurrentUser()).toEqual(result);
@@ -153,7 +156,7 @@ describe('logout', () => {
   ])('%s', async (_, reply, expected) => {
     backend.otherwise(reply);
     const { screen, events } = recordingScreen();
-    vi.spyOn(sessionStore, 'clearAll').mockImplementation(() => {
+    vi.spyOn(session, 'clearAll').mockImplementation(() => {
       events.push('clearAll');
       return Promise.resolve();
     });
@@ -163,7 +166,7 @@ describe('logout', () => {
 
   test('an answer after the screen is gone does nothing', async () => {
     const { screen, events, leave } = recordingScreen();
-    const clearAll = vi.spyOn(sessionStore, 'clearAll');
+    const clearAll = vi.spyOn(session, 'clearAll');
     backend.otherwise(() => {
       leave();
       return { json: {} };

@@ -1,90 +1,83 @@
-import { sessionStore } from '../session/session-store';
 import { SERVER_ERROR, TRY_AGAIN, UNAUTHORIZED, WRONG_CREDENTIALS } from '../texts';
-import { INVALID_ANSWER, NO_ANSWER, failureOf } from './failures';
 import { FormKey } from './form-key';
-import { GONE, MAX_SHOWN_TEXT, decodeValidationMessage, exchange, failed, read, shownText, type Outcome } from './protocol';
+import { protocolSetup } from './protocol-setup';
+import {
+  MAX_SHOWN_TEXT,
+  TRY_AGAIN_MESSAGE,
+  VALIDATION_MESSAGE,
+  call,
+  perform,
+  reading,
+  refused,
+  refusedWith,
+  resultTable,
+  shownText,
+  type Outcome,
+  type OutcomeTable,
+} from './protocol';
 import { UNDECODABLE, decodeLoginResult, isJsonObject, type ApiResult, type Decoder, type LoginResult } from './records';
+import { failureOf } from './failures';
 import type { ScreenPort } from './screen-port';
 
-/** The signed-in user and role, as the launch gate asks at every start. */
-export async function getCurrentUser(signal?: AbortSignal): Promise<ApiResult<LoginResult>> {
-  const answer = await exchange({ method: 'GET', path: '/user', signal });
-  if (answer === undefined) return { error: SERVER_ERROR, failure: NO_ANSWER };
-  if (answer.status === 200) {
-    const data = await read(answer, decodeLoginResult);
-    return data === UNDECODABLE ? { error: SERVER_ERROR, failure: INVALID_ANSWER } : { data };
-  }
-  return { error: answer.status === 401 ? UNAUTHORIZED : TRY_AGAIN, failure: failureOf(answer.status) };
-}
-
 // A 401 to the code request explains itself in "error"; without it the login screen stays silent.
-const decodeRefusal: Decoder<{ error?: string }> = (body) => {
+const decodeRefusal: Decoder<string | undefined> = (body) => {
   if (!isJsonObject(body)) return UNDECODABLE;
   const error = body.error;
-  if (error === undefined || error === null) return {};
-  return typeof error === 'string' ? { error: shownText(error) } : UNDECODABLE;
+  if (error === undefined || error === null) return undefined;
+  return typeof error === 'string' ? shownText(error) : UNDECODABLE;
 };
+
+// Support staff know a failed code check by its status and its body, written out.
+const writtenOut = reading(
+  (body: unknown) => body,
+  (body, status): ApiResult<never> => {
+    const written = writeOut(body, MAX_SHOWN_TEXT);
+    return { error: shownText(`${TRY_AGAIN} ${status}${written === undefined ? '' : ` ${written}`}`), failure: failureOf(status) };
+  },
+);
+
+const tryAgain = refused(TRY_AGAIN);
+
+// The outcome tables of the sign-in cycle: 200 gives the decoded user, the rest an error text;
+// no answer, or a body that fails to decode, the last text.
+const CURRENT_USER = resultTable(
+  decodeLoginResult,
+  { unauthorized: refused(UNAUTHORIZED), notFound: tryAgain, invalid: tryAgain, other: tryAgain },
+  SERVER_ERROR,
+);
+const LOGIN_CODE = resultTable(
+  decodeLoginResult,
+  {
+    unauthorized: refusedWith(decodeRefusal),
+    notFound: refused(WRONG_CREDENTIALS),
+    invalid: VALIDATION_MESSAGE,
+    other: refused((status) => `${TRY_AGAIN} ${status}`),
+  },
+  TRY_AGAIN,
+);
+const CODE_CHECK = resultTable(
+  decodeLoginResult,
+  { unauthorized: refused(UNAUTHORIZED), notFound: refused(WRONG_CREDENTIALS), invalid: VALIDATION_MESSAGE, other: writtenOut },
+  TRY_AGAIN,
+);
+
+/** The signed-in user and role, as the launch gate asks at every start. */
+export function getCurrentUser(signal?: AbortSignal): Promise<ApiResult<LoginResult>> {
+  return call({ method: 'GET', path: '/user', signal }, CURRENT_USER);
+}
 
 /**
  * Asks for a one-time code for the entered mobile number or e-mail address, sent as entered. A
  * retry of the same text from the same `form` is the same request: it brings back the code and
  * token of the first one instead of a second code.
  */
-export async function requestLoginCode(text: string, signal?: AbortSignal, form = new FormKey()): Promise<ApiResult<LoginResult>> {
-  const idempotencyKey = form.keyFor(['/login', text]);
-  const answer = await exchange({ method: 'POST', path: '/login', form: [['phone', text]], anonymous: true, signal, idempotencyKey });
-  if (answer === undefined) return { error: TRY_AGAIN, failure: NO_ANSWER };
-  if (answer.status === 200) form.renew();
-  const failure = failureOf(answer.status);
-  const invalid = { error: TRY_AGAIN, failure: INVALID_ANSWER };
-  switch (answer.status) {
-    case 200: {
-      const data = await read(answer, decodeLoginResult);
-      return data === UNDECODABLE ? invalid : { data };
-    }
-    case 401: {
-      const refusal = await read(answer, decodeRefusal);
-      return refusal === UNDECODABLE ? invalid : { error: refusal.error, failure };
-    }
-    case 404:
-      return { error: WRONG_CREDENTIALS, failure };
-    case 422: {
-      const message = await read(answer, decodeValidationMessage);
-      return message === UNDECODABLE ? invalid : { error: message, failure };
-    }
-    default:
-      return { error: `${TRY_AGAIN} ${answer.status}`, failure };
-  }
+export function requestLoginCode(text: string, signal?: AbortSignal, form = new FormKey()): Promise<ApiResult<LoginResult>> {
+  return call({ method: 'POST', path: '/login', form: [['phone', text]], anonymous: true, signal, write: { form, inputs: [text] } }, LOGIN_CODE);
 }
 
 /** Confirms the one-time code with the token the code request stored; a retry of the same code from the same `form` is the same request. */
-export async function verifyLoginCode(code: string, signal?: AbortSignal, form = new FormKey()): Promise<ApiResult<LoginResult>> {
-  const idempotencyKey = form.keyFor(['/verify', code]);
-  const answer = await exchange({ method: 'POST', path: '/verify', form: [['otp', code]], signal, idempotencyKey });
-  if (answer === undefined) return { error: TRY_AGAIN, failure: NO_ANSWER };
-  if (answer.status === 200) form.renew();
-  const failure = failureOf(answer.status);
-  const invalid = { error: TRY_AGAIN, failure: INVALID_ANSWER };
-  switch (answer.status) {
-    case 200: {
-      const data = await read(answer, decodeLoginResult);
-      return data === UNDECODABLE ? invalid : { data };
-    }
-    case 401:
-      return { error: UNAUTHORIZED, failure };
-    case 404:
-      return { error: WRONG_CREDENTIALS, failure };
-    case 422: {
-      const message = await read(answer, decodeValidationMessage);
-      return message === UNDECODABLE ? invalid : { error: message, failure };
-    }
-    default: {
-      const body = await answer.json();
-      if (body === UNDECODABLE) return invalid;
-      const written = writeOut(body, MAX_SHOWN_TEXT);
-      return { error: shownText(`${TRY_AGAIN} ${answer.status}${written === undefined ? '' : ` ${written}`}`), failure };
-    }
-  }
+export function verifyLoginCode(code: string, signal?: AbortSignal, form = new FormKey()): Promise<ApiResult<LoginResult>> {
+  return call({ method: 'POST', path: '/verify', form: [['otp', code]], signal, write: { form, inputs: [code] } }, CODE_CHECK);
 }
 
 /**
@@ -127,29 +120,30 @@ export function writeOut(value: unknown, limit = Infinity): string | undefined {
   return out;
 }
 
+// Any refusal but 401 leaves the user signed in, on the same screen and without a word.
+const LOGOUT: OutcomeTable<true> = {
+  ok: { give: true },
+  unauthorized: 'login',
+  notFound: 'nothing',
+  invalid: 'nothing',
+  other: 'nothing',
+  lost: TRY_AGAIN_MESSAGE,
+};
+
 /**
  * Signs out. On 200 the history is cleared to "/login" at once, the store is emptied, and the
  * user passes through "/auth" again with no token. The first navigation ends the calling screen,
  * so from the answer on nothing here looks at its signal again.
  */
 export async function logout(screen: ScreenPort): Promise<Outcome<true>> {
-  const answer = await exchange({ method: 'POST', path: '/logout', signal: screen.signal });
-  if (screen.signal.aborted) return GONE;
-  if (answer === undefined) {
-    screen.showMessage(TRY_AGAIN);
-    return failed(NO_ANSWER);
+  const outcome = await perform(screen, { method: 'POST', path: '/logout' }, LOGOUT);
+  if (outcome.kind !== 'data') return outcome;
+  screen.goClearing('/login');
+  try {
+    await protocolSetup().session.clearAll();
+  } catch {
+    // A store that cannot be read holds nothing the gate could use either.
   }
-  if (answer.status === 401) {
-    screen.goClearing('/login');
-  } else if (answer.status === 200) {
-    screen.goClearing('/login');
-    try {
-      await sessionStore.clearAll();
-    } catch {
-      // A store that cannot be read holds nothing the gate could use either.
-    }
-    screen.goClearing('/auth');
-    return { kind: 'data', data: true };
-  }
-  return failed(failureOf(answer.status));
+  screen.goClearing('/auth');
+  return outcome;
 }

@@ -1,26 +1,24 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { sessionStore } from '../session/session-store';
-import { ANSWERS, GARBLED, INVALID, LOGIN, LOST, SAY_TRY_AGAIN, SHIPMENTS, UPLOAD_FIELDS, outcomeOf, readFailure, screenCases } from './operation-cases';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { ANSWERS, GARBLED, INVALID, LOGIN, LOST, SAY_TRY_AGAIN, SHIPMENTS, UPLOAD_FIELDS, outcomeOf, readFailure, screenCases } from '../test/operation-cases';
 import type { ApiResult, ShipmentRecord } from './records';
 import type { ScreenPort } from './screen-port';
-import { followShipmentChain, getLatestShipment, getShipment, getSingleShipment, listShipments, updateShipmentStatus, type LostAnswer } from './shipment-operations';
-import { TestBackend, recordingScreen, type Reply } from './test-backend';
+import {
+  followShipmentChain,
+  getLatestShipment,
+  getShipment,
+  getSingleShipment,
+  listShipments,
+  updateShipmentStatus,
+  type LostAnswer,
+} from './shipment-operations';
+import { recordingScreen, scriptedBackend, type Reply, type TestBackend } from '../test/test-backend';
 import { uploadPayment } from './upload-operations';
 
-const api = vi.hoisted(() => ({ root: 'http://127.0.0.1:9/api/v1' }));
-vi.mock('../settings', () => ({ settings: { get apiRoot() { return api.root; } } }));
-
+const scripted = scriptedBackend();
 let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await TestBackend.start();
-  api.root = backend.apiRoot;
-});
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.reset();
-  vi.spyOn(sessionStore, 'readToken').mockResolvedValue('stored-token');
+beforeAll(() => {
+  backend = scripted.backend;
 });
 
 describe('result-returning reads', () => {
@@ -159,7 +157,14 @@ describe('the details chain', () => {
 
   const record = { agencyID: 3, customerID: 9 };
   test.each<[string, LostAnswer, Reply, Reply, string[], string[]]>([
-    ['agency 500: its code, and the customer is still asked', 'message', { status: 500 }, { json: { customer: { company: 'C' } } }, ['message 500'], ['consignee C']],
+    [
+      'agency 500: its code, and the customer is still asked',
+      'message',
+      { status: 500 },
+      { json: { customer: { company: 'C' } } },
+      ['message 500'],
+      ['consignee C'],
+    ],
     ['agency 401: its code, no 401 rule', 'silent', { status: 401 }, { status: 401 }, ['message 401'], []],
     ['agency 404: nothing', 'silent', { status: 404 }, { status: 500 }, [], []],
     ['agency lost with a message: the chain ends with it', 'message', LOST, { json: { customer: {} } }, [SAY_TRY_AGAIN], []],

@@ -1,6 +1,18 @@
 import { ENTER_BL_NUMBER, SELECT_SHIPMENT_STATUS, SELECT_STATUS } from '../texts';
 import { FormKey } from './form-key';
-import { SERVER_ERROR_MESSAGE, TRY_AGAIN_MESSAGE, failed, perform, performWrite, quietList, say, tryAgainOnFailure, fetchResult, type Outcome, type OutcomeTable } from './protocol';
+import {
+  SERVER_ERROR_MESSAGE,
+  TRY_AGAIN_MESSAGE,
+  call,
+  failed,
+  perform,
+  quietList,
+  say,
+  shipmentRead,
+  tryAgainOnFailure,
+  type Outcome,
+  type OutcomeTable,
+} from './protocol';
 import {
   decodeAgencyName,
   decodeConsignee,
@@ -18,15 +30,15 @@ import type { ScreenPort } from './screen-port';
 // ---- Result-returning reads: the caller shows the error and applies the 401 rule.
 
 export function getLatestShipment(signal?: AbortSignal): Promise<ApiResult<ShipmentRecord>> {
-  return fetchResult({ method: 'GET', path: '/latest_shipment', signal }, decodeShipmentAnswer);
+  return call({ method: 'GET', path: '/latest_shipment', signal }, shipmentRead(decodeShipmentAnswer));
 }
 
 export function listShipments(signal?: AbortSignal): Promise<ApiResult<JsonObject[]>> {
-  return fetchResult({ method: 'GET', path: '/shipments', signal }, decodeShipmentList);
+  return call({ method: 'GET', path: '/shipments', signal }, shipmentRead(decodeShipmentList));
 }
 
 export function getShipment(id: number, signal?: AbortSignal): Promise<ApiResult<ShipmentRecord>> {
-  return fetchResult({ method: 'GET', path: '/shipment', id, signal }, decodeShipmentAnswer);
+  return call({ method: 'GET', path: '/shipment', id, signal }, shipmentRead(decodeShipmentAnswer));
 }
 
 // ---- Screen-acting operations: each has done what its table says when it gives its outcome.
@@ -44,14 +56,18 @@ export function listContainers(screen: ScreenPort, shipmentId: number): Promise<
 }
 
 export function getTotalShipments(screen: ScreenPort): Promise<Outcome<number>> {
-  return perform(screen, { method: 'GET', path: '/total_shipments' }, {
-    ok: integerIn('total_shipments'),
-    unauthorized: 'login',
-    notFound: 'nothing',
-    invalid: 'nothing',
-    other: 'nothing',
-    lost: SERVER_ERROR_MESSAGE,
-  });
+  return perform(
+    screen,
+    { method: 'GET', path: '/total_shipments' },
+    {
+      ok: integerIn('total_shipments'),
+      unauthorized: 'login',
+      notFound: 'nothing',
+      invalid: 'nothing',
+      other: 'nothing',
+      lost: SERVER_ERROR_MESSAGE,
+    },
+  );
 }
 
 /**
@@ -63,19 +79,27 @@ export async function updateShipmentStatus(screen: ScreenPort, id: number, statu
     screen.showMessage(SELECT_SHIPMENT_STATUS);
     return failed({ reason: 'not-sent' });
   }
-  return performWrite(screen, form, [status], { method: 'POST', path: '/update_shipment_status', id, form: [['status', status]] }, {
-    ...tryAgainOnFailure<true>({ give: true }),
-    invalid: say(SELECT_STATUS),
-  });
+  return perform(
+    screen,
+    { method: 'POST', path: '/update_shipment_status', id, form: [['status', status]], write: { form, inputs: [status] } },
+    {
+      ...tryAgainOnFailure<true>({ give: true }),
+      invalid: say(SELECT_STATUS),
+    },
+  );
 }
 
 /** Shipments whose BL number matches the entered text, sent unchanged; none found is an empty list. */
 export function searchShipment(screen: ScreenPort, term: string): Promise<Outcome<JsonObject[]>> {
-  return perform(screen, { method: 'POST', path: '/search_shipment', form: [['search_term', term]] }, {
-    ...tryAgainOnFailure(decodeShipmentList),
-    notFound: { give: [] },
-    invalid: say(ENTER_BL_NUMBER),
-  });
+  return perform(
+    screen,
+    { method: 'POST', path: '/search_shipment', form: [['search_term', term]] },
+    {
+      ...tryAgainOnFailure(decodeShipmentList),
+      notFound: { give: [] },
+      invalid: say(ENTER_BL_NUMBER),
+    },
+  );
 }
 
 // ---- The details chain: the shipment, then its agency, then its customer.
@@ -92,48 +116,58 @@ function lostInChain(lost: LostAnswer): OutcomeTable<string>['lost'] {
 
 /** The agency's name: its status code as a message for a failure, nothing for 404. */
 export function getAgency(screen: ScreenPort, agencyId: number, lost: LostAnswer): Promise<Outcome<string>> {
-  return perform(screen, { method: 'GET', path: '/agency', id: agencyId }, {
-    ok: decodeAgencyName,
-    unauthorized: 'code',
-    notFound: 'nothing',
-    invalid: 'code',
-    other: 'code',
-    lost: lostInChain(lost),
-  });
+  return perform(
+    screen,
+    { method: 'GET', path: '/agency', id: agencyId },
+    {
+      ok: decodeAgencyName,
+      unauthorized: 'code',
+      notFound: 'nothing',
+      invalid: 'code',
+      other: 'code',
+      lost: lostInChain(lost),
+    },
+  );
 }
 
-/** The consignee text of a shipment's customer: company (first name); a refusal shows nothing. */
-export function getCustomer(screen: ScreenPort, of: { customerId: number }, lost: LostAnswer): Promise<Outcome<string>>;
 /**
- * The signed-in customer's own record, without the 401 rule: any failure says "try again", or
- * stays silent.
+ * GET "/customer", the one operation with two readings: with a customer id it is a shipment's
+ * consignee, without one the signed-in customer's own record.
  */
-export function getCustomer(screen: ScreenPort, of: { failures: 'message' | 'silent' }): Promise<Outcome<CustomerProfile>>;
-export function getCustomer(
-  screen: ScreenPort,
-  of: { customerId: number } | { failures: 'message' | 'silent' },
-  lost: LostAnswer = 'silent',
-): Promise<Outcome<string>> | Promise<Outcome<CustomerProfile>> {
-  if ('customerId' in of) {
-    return perform(screen, { method: 'GET', path: '/customer', id: of.customerId }, {
-      ok: decodeConsignee,
-      unauthorized: 'nothing',
-      notFound: 'nothing',
-      invalid: 'nothing',
-      other: 'nothing',
-      lost: lostInChain(lost),
-    });
-  }
-  const failure = of.failures === 'message' ? TRY_AGAIN_MESSAGE : 'nothing';
-  return perform(screen, { method: 'GET', path: '/customer' }, {
-    ok: decodeCustomerAnswer,
-    unauthorized: failure,
-    notFound: failure,
-    invalid: failure,
-    other: failure,
-    lost: failure,
-  });
-}
+export const getCustomer = {
+  /** The consignee text of a shipment's customer: company (first name); a refusal shows nothing. */
+  consignee(screen: ScreenPort, customerId: number, lost: LostAnswer): Promise<Outcome<string>> {
+    return perform(
+      screen,
+      { method: 'GET', path: '/customer', id: customerId },
+      {
+        ok: decodeConsignee,
+        unauthorized: 'nothing',
+        notFound: 'nothing',
+        invalid: 'nothing',
+        other: 'nothing',
+        lost: lostInChain(lost),
+      },
+    );
+  },
+
+  /** The signed-in customer's own record, without the 401 rule: any failure says "try again", or stays silent. */
+  own(screen: ScreenPort, failures: 'message' | 'silent'): Promise<Outcome<CustomerProfile>> {
+    const failure = failures === 'message' ? TRY_AGAIN_MESSAGE : 'nothing';
+    return perform(
+      screen,
+      { method: 'GET', path: '/customer' },
+      {
+        ok: decodeCustomerAnswer,
+        unauthorized: failure,
+        notFound: failure,
+        invalid: failure,
+        other: failure,
+        lost: failure,
+      },
+    );
+  },
+};
 
 /** The two parties of a shipment, each as it arrives. */
 export interface ShipmentParties {
@@ -148,19 +182,23 @@ export function followShipmentChain(screen: ScreenPort, record: ShipmentRecord, 
   const consignee = agencyName.then((agency): Promise<Outcome<string>> | Outcome<string> => {
     if (agency.kind === 'gone') return agency;
     if (agency.kind === 'failed' && (agency.failure.reason === 'no-answer' || agency.failure.reason === 'invalid-answer')) return agency;
-    return getCustomer(screen, { customerId: record.customerID ?? 0 }, lost);
+    return getCustomer.consignee(screen, record.customerID ?? 0, lost);
   });
   return { agencyName, consignee };
 }
 
 /** The staff screens' shipment, which starts the details chain: 404 and other refusals show nothing. */
 export function getSingleShipment(screen: ScreenPort, id: number): Promise<Outcome<ShipmentRecord>> {
-  return perform(screen, { method: 'GET', path: '/single_shipment', id }, {
-    ok: decodeShipmentAnswer,
-    unauthorized: 'login',
-    notFound: 'nothing',
-    invalid: 'nothing',
-    other: 'nothing',
-    lost: TRY_AGAIN_MESSAGE,
-  });
+  return perform(
+    screen,
+    { method: 'GET', path: '/single_shipment', id },
+    {
+      ok: decodeShipmentAnswer,
+      unauthorized: 'login',
+      notFound: 'nothing',
+      invalid: 'nothing',
+      other: 'nothing',
+      lost: TRY_AGAIN_MESSAGE,
+    },
+  );
 }

@@ -1,7 +1,7 @@
 import type { PickedFile } from '../platform/file-picker';
 import { CHECK_YOUR_INPUT } from '../texts';
 import { FormKey } from './form-key';
-import { TRY_AGAIN_MESSAGE, performWrite, say, type Outcome } from './protocol';
+import { TRY_AGAIN_MESSAGE, perform, say, type Outcome } from './protocol';
 import type { ScreenPort } from './screen-port';
 
 /**
@@ -23,12 +23,16 @@ export function uploadPayment(
   form.append('description', fields.description);
   form.append('attachment', new Blob([file.content], { type: 'application/octet-stream' }), file.name);
   const inputs = [fields.amount, fields.reference_no, fields.description, file.name, file.content];
-  return performWrite(screen, formKey, inputs, { method: 'POST', path: '/upload_payment', id: shipmentId, multipart: form, onProgress }, {
-    ok: { give: true },
-    unauthorized: TRY_AGAIN_MESSAGE,
-    notFound: TRY_AGAIN_MESSAGE,
-    invalid: say(CHECK_YOUR_INPUT),
-    other: TRY_AGAIN_MESSAGE,
-    lost: TRY_AGAIN_MESSAGE,
-  });
+  return perform(
+    screen,
+    { method: 'POST', path: '/upload_payment', id: shipmentId, multipart: form, onProgress, write: { form: formKey, inputs } },
+    {
+      ok: { give: true },
+      unauthorized: TRY_AGAIN_MESSAGE,
+      notFound: TRY_AGAIN_MESSAGE,
+      invalid: say(CHECK_YOUR_INPUT),
+      other: TRY_AGAIN_MESSAGE,
+      lost: TRY_AGAIN_MESSAGE,
+    },
+  );
 }

@@ -1,4 +1,3 @@
-import { settings } from '../settings';
 import { DEADLINES, type Deadline } from './deadline';
 
 /** An answer's status and headers, its body to read on demand. */
@@ -23,7 +22,14 @@ export function canSendWithProgress(): boolean {
  * within the API origin is followed by the browser, and its answer counts as no answer here, as it
  * does for every other exchange.
  */
-export function sendWithProgress(url: string, form: FormData, headers: Record<string, string>, deadline: Deadline, onProgress: ((sent: number) => void) | undefined): Promise<Received> {
+export function sendWithProgress(
+  url: string,
+  form: FormData,
+  headers: Record<string, string>,
+  deadline: Deadline,
+  cap: number,
+  onProgress: ((sent: number) => void) | undefined,
+): Promise<Received> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     let answered = false;
@@ -45,7 +51,7 @@ export function sendWithProgress(url: string, form: FormData, headers: Record<st
     };
     xhr.onprogress = (event) => {
       progressed();
-      if (event.loaded > settings.maxAnswerBytes) xhr.abort();
+      if (event.loaded > cap) xhr.abort();
     };
     xhr.onreadystatechange = () => {
       if (xhr.readyState !== XMLHttpRequest.HEADERS_RECEIVED || answered) return;

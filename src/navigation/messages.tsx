@@ -64,7 +64,12 @@ export function MessageBar({ queue }: { queue: MessageQueue }) {
   return (
     <>
       {leaving !== undefined && (
-        <div key={leaving.serial} className="message-bar-leaving" aria-hidden="true" onAnimationEnd={() => setSeen((now) => (now.leaving === leaving ? { ...now, leaving: undefined } : now))}>
+        <div
+          key={leaving.serial}
+          className="message-bar-leaving"
+          aria-hidden="true"
+          onAnimationEnd={() => setSeen((now) => (now.leaving === leaving ? { ...now, leaving: undefined } : now))}
+        >
           {`- ${leaving.text} -`}
         </div>
       )}

@@ -17,9 +17,33 @@ function run(steps: Step[]) {
 describe('NavigatorModel', () => {
   it.each<[string, Step[], RouteName[]]>([
     ['starts on the launch gate', [], ['/auth']],
-    ['open pushes', [['goClearing', '/dashboard'], ['open', '/view_shipment'], ['open', '/view_payment']], ['/dashboard', '/view_shipment', '/view_payment']],
-    ['replace swaps the top only', [['goClearing', '/dashboard'], ['open', '/upload_payment'], ['replaceWith', '/payments']], ['/dashboard', '/payments']],
-    ['goClearing leaves only the new screen', [['open', '/login'], ['open', '/verify'], ['goClearing', '/customer_service_dashboard']], ['/customer_service_dashboard']],
+    [
+      'open pushes',
+      [
+        ['goClearing', '/dashboard'],
+        ['open', '/view_shipment'],
+        ['open', '/view_payment'],
+      ],
+      ['/dashboard', '/view_shipment', '/view_payment'],
+    ],
+    [
+      'replace swaps the top only',
+      [
+        ['goClearing', '/dashboard'],
+        ['open', '/upload_payment'],
+        ['replaceWith', '/payments'],
+      ],
+      ['/dashboard', '/payments'],
+    ],
+    [
+      'goClearing leaves only the new screen',
+      [
+        ['open', '/login'],
+        ['open', '/verify'],
+        ['goClearing', '/customer_service_dashboard'],
+      ],
+      ['/customer_service_dashboard'],
+    ],
     ['back pops one', [['goClearing', '/dashboard'], ['open', '/upload_payment'], ['open', '/payments'], ['back']], ['/dashboard', '/upload_payment']],
     ['back at the bottom stays', [['goClearing', '/login'], ['back']], ['/login']],
   ])('%s', (_name, steps, expected) => {

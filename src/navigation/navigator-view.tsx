@@ -7,7 +7,8 @@ import { ScreenBoundary } from './screen-boundary';
 import { useScreenFocus } from './screen-focus';
 import { useStoreValue } from './store-value';
 
-export type RouteTable = Partial<Record<RouteName, ComponentType>>;
+/** A screen for every route: a route left out fails the typecheck. */
+export type RouteTable = Readonly<Record<RouteName, ComponentType>>;
 
 type Motion = '' | 'screen-in-forward' | 'screen-in-back';
 
@@ -62,7 +63,7 @@ export function NavigatorView({ navigator, routes }: { navigator: NavigatorModel
           >
             <ScreenProvider navigator={navigator} entry={entry}>
               <ScreenBoundary navigator={navigator} entry={entry}>
-                {Screen === undefined ? null : <Screen />}
+                <Screen />
               </ScreenBoundary>
             </ScreenProvider>
             {isTop && <ConnectionStrip />}

@@ -2,7 +2,6 @@ import { act, screen } from '@testing-library/react';
 import { expect, it } from 'vitest';
 import { renderApp } from '../test/render-app';
 import { NavigatorModel } from './navigator-model';
-import type { RouteTable } from './navigator-view';
 import { useRefreshOnReconnect, useScreen } from './screen';
 
 let refreshes: string[] = [];
@@ -14,7 +13,7 @@ function CutShort({ name }: { name: string }) {
   return <button onClick={() => nav.open('/view_payment')}>{`open from ${name}`}</button>;
 }
 
-const routes: RouteTable = { '/payments': () => <CutShort name="list" />, '/view_payment': () => <CutShort name="details" /> };
+const routes = { '/payments': () => <CutShort name="list" />, '/view_payment': () => <CutShort name="details" /> };
 const connection = (online: boolean): void => act(() => void window.dispatchEvent(new Event(online ? 'online' : 'offline')));
 
 it('the screen in view refreshes once the connection is back; the one below, when it is back in view', () => {

@@ -13,7 +13,6 @@ export function roleHome(role: string | undefined): RouteName | undefined {
   return role === undefined ? undefined : ROLE_HOMES.get(role);
 }
 
-
 /** Ends a sign-in: the role's home with the history cleared, or the login screen and a refusal. */
 export function goToRoleHome(screen: { goClearing(route: RouteName): void; showMessage(text: string): void }, role: string | undefined): void {
   const home = roleHome(role);

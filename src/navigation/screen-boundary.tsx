@@ -32,7 +32,11 @@ export class ScreenBoundary extends Component<Props, { failed: boolean }> {
     return (
       <main className="screen-body screen-failed">
         <p className="screen-failed-text">{TRY_AGAIN}</p>
-        {below ? <WideButton label="Back" color={NAVY} onClick={navigator.back} /> : <WideButton label="Try again" color={NAVY} onClick={() => navigator.replaceWith(entry.route)} />}
+        {below ? (
+          <WideButton label="Back" color={NAVY} onClick={navigator.back} />
+        ) : (
+          <WideButton label="Try again" color={NAVY} onClick={() => navigator.replaceWith(entry.route)} />
+        )}
       </main>
     );
   }

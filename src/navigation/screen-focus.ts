@@ -44,7 +44,10 @@ class ScreenFocus {
     if (active !== null && active !== section && section.contains(active)) return true;
     const opener = arrival.back ? this.covered.get(arrival.key) : undefined;
     this.covered.delete(arrival.key);
-    const target = (opener instanceof HTMLElement && section.contains(opener) && opener.getClientRects().length > 0 ? opener : undefined) ?? section.querySelector('h1') ?? section;
+    const target =
+      (opener instanceof HTMLElement && section.contains(opener) && opener.getClientRects().length > 0 ? opener : undefined) ??
+      section.querySelector('h1') ??
+      section;
     if (target.tabIndex < 0 && !target.hasAttribute('tabindex')) target.tabIndex = -1;
     target.focus({ preventScroll: true });
     return true;

@@ -107,12 +107,13 @@ export function useScreen(): Screen {
  * so the screen is still drawn without waiting for them.
  */
 export function useStartup(step: () => void): void {
+  // The first render's step: the renders after it make new copies of it, never a second start-up.
+  const first = useRef(step);
   const done = useRef(false);
-  const latest = useRef(step);
   useLayoutEffect(() => {
     if (done.current) return;
     done.current = true;
-    latest.current();
+    first.current();
   }, []);
 }
 

@@ -18,7 +18,17 @@ const SMALLEST_TITLE_SIZE = 12;
  * The navy app bar: back arrow when there is a screen below, title, icon actions. Given children
  * (the search field), it is the taller bar and they stand in the title's place.
  */
-export function TitleBar({ title, centred = false, actions = [], children }: { title?: ReactNode; centred?: boolean; actions?: readonly TitleBarAction[]; children?: ReactNode }) {
+export function TitleBar({
+  title,
+  centred = false,
+  actions = [],
+  children,
+}: {
+  title?: ReactNode;
+  centred?: boolean;
+  actions?: readonly TitleBarAction[];
+  children?: ReactNode;
+}) {
   const screen = useScreen();
   const tall = children !== undefined;
   const titleRef = useRef<HTMLHeadingElement>(null);
@@ -70,7 +80,12 @@ function useFitTitle(ref: { readonly current: HTMLElement | null }, text: string
         return;
       }
       element.classList.add('wrapped');
-      fitFontSize(element, TITLE_SIZE, SMALLEST_TITLE_SIZE, () => element.scrollWidth <= element.clientWidth && element.scrollHeight <= 2 * parseFloat(getComputedStyle(element).lineHeight) + 1);
+      fitFontSize(
+        element,
+        TITLE_SIZE,
+        SMALLEST_TITLE_SIZE,
+        () => element.scrollWidth <= element.clientWidth && element.scrollHeight <= 2 * parseFloat(getComputedStyle(element).lineHeight) + 1,
+      );
     };
     fit();
     // A wrapped title makes the row taller: only a new width asks for a new fit.

@@ -7,10 +7,10 @@ const plugin = pluginCaller(() => import('@capacitor/filesystem'));
 export const PERMISSION_WAIT_MS = 10_000;
 
 /**
- * The storage permission requests, one after the other. Their answers are not used: the callers go
- * on whatever they are, and a write that is then refused fails on its own. All-files access is a
- * settings page on Android 11+, not a dialog, and our own files in the public Download folder need
- * no more than the ordinary grant, so only the ordinary one is asked for.
+ * The storage permission request. Its answer is not used: the callers go on whatever it is, and a
+ * write that is then refused fails on its own. All-files access is a settings page on Android 11+,
+ * not a dialog, and our own files in the public Download folder need no more than the ordinary
+ * grant, so only the ordinary one is asked for.
  */
 export async function requestStoragePermissions(): Promise<void> {
   if (!isNativePlatform) return;

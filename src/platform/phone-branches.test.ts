@@ -54,7 +54,8 @@ vi.mock('@aparajita/capacitor-secure-storage', () => {
 });
 vi.mock('@capacitor/app', () => ({
   App: plugin('App', {
-    addListener: (event: string, listener: () => void) => Promise.resolve({ remove: () => listeners.delete(event) }).finally(() => listeners.set(event, listener)),
+    addListener: (event: string, listener: () => void) =>
+      Promise.resolve({ remove: () => listeners.delete(event) }).finally(() => listeners.set(event, listener)),
     minimizeApp: () => Promise.resolve(),
   }),
 }));
@@ -84,7 +85,12 @@ afterEach(() => {
 describe('phone branches call plugin methods and hand back only their results', () => {
   it('preferences', async () => {
     await preferences.set('phone', '"+255"');
-    expect(await preferences.loadAll()).toEqual(new Map([['email', '"a@b.c"'], ['phone', '"+255"']]));
+    expect(await preferences.loadAll()).toEqual(
+      new Map([
+        ['email', '"a@b.c"'],
+        ['phone', '"+255"'],
+      ]),
+    );
     await preferences.remove('email');
     await preferences.clear();
     expect(await preferences.loadAll()).toEqual(new Map());
@@ -114,7 +120,10 @@ describe('phone branches call plugin methods and hand back only their results', 
   it('a report file goes to the Download folder as base64', async () => {
     await saveReportFile('orvu_payment_report_2026-12-20.pdf', new TextEncoder().encode('%PDF-1.3'));
     expect(calls).toEqual([
-      ['Filesystem.writeFile', [{ path: 'Download/orvu_payment_report_2026-12-20.pdf', data: btoa('%PDF-1.3'), directory: 'EXTERNAL_STORAGE', recursive: true }]],
+      [
+        'Filesystem.writeFile',
+        [{ path: 'Download/orvu_payment_report_2026-12-20.pdf', data: btoa('%PDF-1.3'), directory: 'EXTERNAL_STORAGE', recursive: true }],
+      ],
     ]);
   });
 

@@ -17,9 +17,7 @@ const plugin = pluginCaller(() => import('@capacitor/preferences'));
 const phoneStore: KeyValueStore = {
   async loadAll() {
     const { keys } = await plugin(({ Preferences }) => Preferences.keys());
-    const entries = await Promise.all(
-      keys.map(async (key) => [key, (await plugin(({ Preferences }) => Preferences.get({ key }))).value] as const),
-    );
+    const entries = await Promise.all(keys.map(async (key) => [key, (await plugin(({ Preferences }) => Preferences.get({ key }))).value] as const));
     const map = new Map<string, string>();
     for (const [key, value] of entries) if (value !== null) map.set(key, value);
     return map;

@@ -9,9 +9,9 @@ export async function saveReportFile(fileName: string, bytes: Uint8Array): Promi
   if (isNativePlatform) {
     await plugin(({ Directory, Filesystem }) =>
       Filesystem.writeFile({
-      path: `Download/${fileName}`,
-      data: toBase64(bytes),
-      directory: Directory.ExternalStorage,
+        path: `Download/${fileName}`,
+        data: toBase64(bytes),
+        directory: Directory.ExternalStorage,
         recursive: true,
       }),
     );

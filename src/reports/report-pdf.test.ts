@@ -2,7 +2,20 @@ import { readFileSync } from 'node:fs';
 import { jsPDF } from 'jspdf';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_REPORT_HEADER } from '../settings-rules';
-import { buildReport, CELL_PADDING, COLUMN_RATIOS, columnWidths, CONTENT_WIDTH, drawRow, layoutRow, PAGE, PageFlow, ROW_GAP, ROW_RULE, textMeasure } from './report-pdf';
+import {
+  buildReport,
+  CELL_PADDING,
+  COLUMN_RATIOS,
+  columnWidths,
+  CONTENT_WIDTH,
+  drawRow,
+  layoutRow,
+  PAGE,
+  PageFlow,
+  ROW_GAP,
+  ROW_RULE,
+  textMeasure,
+} from './report-pdf';
 import { paymentsTable } from './report-rows';
 
 const LOGO = { image: new Uint8Array(readFileSync('public/assets/images/orvu_logo.png')), width: 256, height: 256 };
@@ -79,11 +92,13 @@ describe('report table layout', () => {
     const widths = columnWidths(CONTENT_WIDTH, COLUMN_RATIOS);
     const table = a4();
     drawRow(table, layoutRow(table, textMeasure(table), cells, widths, ROW_RULE), widths, PAGE.margin, ROW_RULE);
-    const expected = cells.filter((cell) => cell !== '').map((cell) => {
-      const plain = a4();
-      plain.text(cell, 100, 100);
-      return /\((.*)\) Tj/s.exec(pageContent(plain, 1))?.[1];
-    });
+    const expected = cells
+      .filter((cell) => cell !== '')
+      .map((cell) => {
+        const plain = a4();
+        plain.text(cell, 100, 100);
+        return /\((.*)\) Tj/s.exec(pageContent(plain, 1))?.[1];
+      });
     expect([...pageContent(table, 1).matchAll(/\((.*)\) Tj$/gm)].map((m) => m[1])).toEqual(expected);
   });
 });

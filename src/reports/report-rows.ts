@@ -1,12 +1,10 @@
+import type { JsonObject } from '../json-object';
 import { textForm } from '../text-form';
 
-/** A list item as the backend sent it. */
-export type ReportItem = Readonly<Record<string, unknown>>;
-
-/** What the reports screen holds when a report is built. */
+/** What the reports screen holds when a report is built: the lists as the backend sent them. */
 export interface ReportSource {
-  readonly payments: readonly ReportItem[];
-  readonly shipments: readonly ReportItem[];
+  readonly payments: readonly JsonObject[];
+  readonly shipments: readonly JsonObject[];
   readonly firstName: string;
   readonly lastName: string;
 }

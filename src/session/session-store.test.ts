@@ -103,5 +103,4 @@ describe('a token the key store cannot read', () => {
     await store.saveSignIn({ token: 'fresh' });
     expect(await store.readToken()).toBe('fresh');
   });
-
 });

@@ -11,7 +11,15 @@ export interface DropDownOption {
  * the choice is drawn as text of the box's own, which wraps, so that with large text it is never
  * cut; the platform's own drop-down lies over the whole box and takes the taps and the keys.
  */
-export function DropDown({ hint, value, options, onChoose, className, icon, hintInList = true }: {
+export function DropDown({
+  hint,
+  value,
+  options,
+  onChoose,
+  className,
+  icon,
+  hintInList = true,
+}: {
   hint: string;
   value: string;
   options: readonly DropDownOption[];

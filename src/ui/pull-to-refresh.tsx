@@ -10,10 +10,7 @@ const MAX_TRAVEL = 96;
 const SLOP = 8;
 
 type Pull =
-  | { readonly phase: 'idle' }
-  | { readonly phase: 'pulling'; readonly travel: number }
-  | { readonly phase: 'returning' }
-  | { readonly phase: 'refreshing' };
+  { readonly phase: 'idle' } | { readonly phase: 'pulling'; readonly travel: number } | { readonly phase: 'returning' } | { readonly phase: 'refreshing' };
 
 interface Gesture {
   readonly touch: number;

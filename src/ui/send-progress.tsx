@@ -4,7 +4,15 @@ export function SendProgress({ percent }: { percent: number }) {
   const text = `${shown}% sent`;
   return (
     <div className="send-progress">
-      <div className="send-progress-track" role="progressbar" aria-label="Sending" aria-valuemin={0} aria-valuemax={100} aria-valuenow={shown} aria-valuetext={text}>
+      <div
+        className="send-progress-track"
+        role="progressbar"
+        aria-label="Sending"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={shown}
+        aria-valuetext={text}
+      >
         <span className="send-progress-fill" style={{ width: `${shown}%` }} />
       </div>
       <span className="send-progress-text" aria-hidden="true">

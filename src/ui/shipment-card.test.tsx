@@ -2,7 +2,8 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ShipmentCardList } from './shipment-card';
 
-const entries = (count: number, prefix: string) => Array.from({ length: count }, (_, i) => ({ blNo: `${prefix}${i + 1}`, status: 'Pending', estimatedArrivalTime: '2024-01-01' }));
+const entries = (count: number, prefix: string) =>
+  Array.from({ length: count }, (_, i) => ({ blNo: `${prefix}${i + 1}`, status: 'Pending', estimatedArrivalTime: '2024-01-01' }));
 
 describe('ShipmentCardList', () => {
   it('ends with every card of a long list, in order, and shows a new list in place of the old', async () => {
@@ -14,7 +15,10 @@ describe('ShipmentCardList', () => {
     expect(texts.at(-1)).toBe('BL NO: A260');
 
     rerender(<ShipmentCardList entries={entries(2, 'B')} onTap={onTap} />);
-    expect(screen.getAllByRole('button').map((card) => card.textContent)).toEqual(['BL NO: B1- Pending -ETA: 2024-01-01', 'BL NO: B2- Pending -ETA: 2024-01-01']);
+    expect(screen.getAllByRole('button').map((card) => card.textContent)).toEqual([
+      'BL NO: B1- Pending -ETA: 2024-01-01',
+      'BL NO: B2- Pending -ETA: 2024-01-01',
+    ]);
     screen.getAllByRole('button')[1]?.click();
     expect(onTap).toHaveBeenCalledWith(expect.objectContaining({ blNo: 'B2' }));
   });

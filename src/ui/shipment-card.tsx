@@ -1,23 +1,22 @@
 import { memo, startTransition, useEffect, useState } from 'react';
 import { textForm } from '../text-form';
+import type { JsonObject } from '../json-object';
 
-type Entry = Readonly<Record<string, unknown>>;
-
-const UPDATED = 'Updated';
+const UPDATED_BADGE = 'Updated';
 
 /**
  * A shipment in a list: BL number and status, then the ETA. The whole card is one tap target.
  * `updated` adds the "Updated" badge, as the card's description so that its name stays the same.
  */
-export function ShipmentCard({ entry, onTap, updated = false }: { entry: Entry; onTap: () => void; updated?: boolean }) {
+export function ShipmentCard({ entry, onTap, updated = false }: { entry: JsonObject; onTap: () => void; updated?: boolean }) {
   return (
-    <button type="button" className="shipment-card" onClick={onTap} aria-description={updated ? UPDATED : undefined}>
+    <button type="button" className="shipment-card" onClick={onTap} aria-description={updated ? UPDATED_BADGE : undefined}>
       <span className={updated ? 'card-line updated' : 'card-line'}>
         <span className="card-main">{`BL NO: ${textForm(entry.blNo)}`}</span>
         <span className="card-status">{`- ${textForm(entry.status)} -`}</span>
         {updated && (
           <span className="updated-badge" aria-hidden="true">
-            {UPDATED}
+            {UPDATED_BADGE}
           </span>
         )}
       </span>
@@ -36,7 +35,15 @@ const GROUPS_PER_STEP = 4;
 const CARD_PX = 69;
 
 /** Cards one under the other, in the order received. */
-export function ShipmentCardList({ entries, onTap, isUpdated }: { entries: readonly Entry[]; onTap: (entry: Entry) => void; isUpdated?: (entry: Entry) => boolean }) {
+export function ShipmentCardList({
+  entries,
+  onTap,
+  isUpdated,
+}: {
+  entries: readonly JsonObject[];
+  onTap: (entry: JsonObject) => void;
+  isUpdated?: (entry: JsonObject) => boolean;
+}) {
   const [drawn, setDrawn] = useState({ entries, groups: FIRST_GROUPS });
   // A new list starts again from its first cards.
   if (drawn.entries !== entries) setDrawn({ entries, groups: FIRST_GROUPS });
@@ -45,7 +52,9 @@ export function ShipmentCardList({ entries, onTap, isUpdated }: { entries: reado
 
   useEffect(() => {
     if (groups >= allGroups) return;
-    const next = setTimeout(() => startTransition(() => setDrawn((now) => (now.entries === entries ? { entries, groups: now.groups + GROUPS_PER_STEP } : now))));
+    const next = setTimeout(() =>
+      startTransition(() => setDrawn((now) => (now.entries === entries ? { entries, groups: now.groups + GROUPS_PER_STEP } : now))),
+    );
     return () => clearTimeout(next);
   }, [entries, groups, allGroups]);
 
@@ -56,7 +65,17 @@ export function ShipmentCardList({ entries, onTap, isUpdated }: { entries: reado
   return <div className="card-list">{shown}</div>;
 }
 
-const CardGroup = memo(function CardGroup({ entries, start, onTap, isUpdated }: { entries: readonly Entry[]; start: number; onTap: (entry: Entry) => void; isUpdated: ((entry: Entry) => boolean) | undefined }) {
+const CardGroup = memo(function CardGroup({
+  entries,
+  start,
+  onTap,
+  isUpdated,
+}: {
+  entries: readonly JsonObject[];
+  start: number;
+  onTap: (entry: JsonObject) => void;
+  isUpdated: ((entry: JsonObject) => boolean) | undefined;
+}) {
   const cards = entries.slice(start, start + GROUP);
   return (
     <div className="card-group" style={{ containIntrinsicSize: `auto ${cards.length * CARD_PX}px` }}>

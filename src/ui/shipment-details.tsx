@@ -2,14 +2,19 @@ import { Fragment, useId, type ReactNode } from 'react';
 import { NAVY } from './theme';
 import { textForm } from '../text-form';
 import { DetailRow } from './detail-row';
-
-type Entry = Readonly<Record<string, unknown>>;
+import type { JsonObject } from '../json-object';
 
 /**
  * The details box of a shipment: one navy line per field, in the order given. `after` places more
  * content right under the line with that label (the staff screens' status block).
  */
-export function ShipmentFieldsBox({ rows, after = {} }: { rows: readonly (readonly [label: string, value: unknown])[]; after?: Readonly<Partial<Record<string, ReactNode>>> }) {
+export function ShipmentFieldsBox({
+  rows,
+  after = {},
+}: {
+  rows: readonly (readonly [label: string, value: unknown])[];
+  after?: Readonly<Partial<Record<string, ReactNode>>>;
+}) {
   return (
     <div className="fields-box">
       {rows.map(([label, value]) => (
@@ -22,7 +27,7 @@ export function ShipmentFieldsBox({ rows, after = {} }: { rows: readonly (readon
   );
 }
 
-export function ContainersSection({ containers }: { containers: readonly Entry[] }) {
+export function ContainersSection({ containers }: { containers: readonly JsonObject[] }) {
   if (containers.length === 0) return <EmptySection text="Shipment don't have Containers" />;
   return (
     <section className="details-section">
@@ -37,7 +42,7 @@ export function ContainersSection({ containers }: { containers: readonly Entry[]
   );
 }
 
-export function PaymentsSection({ payments, onViewDetails }: { payments: readonly Entry[]; onViewDetails: (payment: Entry) => void }) {
+export function PaymentsSection({ payments, onViewDetails }: { payments: readonly JsonObject[]; onViewDetails: (payment: JsonObject) => void }) {
   if (payments.length === 0) return <EmptySection text="Shipment don't have payments" />;
   return (
     <section className="details-section">
@@ -61,7 +66,7 @@ export function PaymentsSection({ payments, onViewDetails }: { payments: readonl
  * A payment's card: its reference on the left, its status dimmed on the right, then its buttons.
  * Their names are the same on every card, so each is described by its card's reference line.
  */
-export function PaymentCard({ payment, buttons }: { payment: Entry; buttons: (describedBy: string) => ReactNode }) {
+export function PaymentCard({ payment, buttons }: { payment: JsonObject; buttons: (describedBy: string) => ReactNode }) {
   const reference = useId();
   return (
     <div className="payment-card">

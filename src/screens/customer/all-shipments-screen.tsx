@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { CentredLogoLoader } from '../../ui/logo-loader';
 import { ShipmentCardList } from '../../ui/shipment-card';
-import { useHolders } from '../../navigation/holders';
 import { useRefreshOnReconnect, useScreen, useStartup } from '../../navigation/screen';
 import { recordNumber } from '../../backend/record-number';
 import type { JsonObject } from '../../backend/records';
 import { listShipments } from '../../backend/shipment-operations';
 import { isLostAnswer, sentToLogin } from '../../backend/failures';
+import { useOpenDetails } from '../shared/open-details';
 import { useUpdatedShipments } from './updated-shipments';
 import './dashboard.css';
 
@@ -19,7 +19,7 @@ type Shipments =
 /** Every shipment of the signed-in customer, as the backend orders them. */
 export function AllShipmentsScreen() {
   const screen = useScreen();
-  const { selectedShipment } = useHolders();
+  const openDetails = useOpenDetails();
   const [shipments, setShipments] = useState<Shipments>({ state: 'loading' });
   const isUpdated = useUpdatedShipments(shipments.state === 'ready' ? shipments.entries : undefined);
 
@@ -42,9 +42,7 @@ export function AllShipmentsScreen() {
   const openShipment = (entry: JsonObject): void => {
     // A card without a usable number does nothing.
     const id = recordNumber(entry.shipmentID);
-    if (id === undefined) return;
-    selectedShipment.set(id);
-    screen.open('/view_shipment');
+    if (id !== undefined) openDetails.shipment(id, '/view_shipment');
   };
   return (
     <div className="screen-body all-shipments">

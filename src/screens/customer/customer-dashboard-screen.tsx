@@ -79,7 +79,8 @@ export function CustomerDashboardScreen() {
         {shown.map((page) => {
           const Content = PAGES[page.index]?.content ?? (() => null);
           const isLeaving = page === leaving;
-          const slide = leaving === undefined ? '' : isLeaving ? (forward ? 'slide-out-left' : 'slide-out-right') : forward ? 'slide-in-right' : 'slide-in-left';
+          const slide =
+            leaving === undefined ? '' : isLeaving ? (forward ? 'slide-out-left' : 'slide-out-right') : forward ? 'slide-in-right' : 'slide-in-left';
           return (
             <div
               key={page.key}

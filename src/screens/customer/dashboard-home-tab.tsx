@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { CentredLogoLoader } from '../../ui/logo-loader';
-import { useHolders } from '../../navigation/holders';
 import { useRefreshOnReconnect, useScreen, useStartup } from '../../navigation/screen';
 import type { ShipmentRecord } from '../../backend/records';
 import { statusPercent, statusPosition } from '../../backend/shipment-status';
 import { getTotalPayments } from '../../backend/payment-operations';
 import { getLatestShipment, getTotalShipments } from '../../backend/shipment-operations';
 import { isLostAnswer, sentToLogin } from '../../backend/failures';
+import { useOpenDetails } from '../shared/open-details';
 import { ShipmentProgressGauge } from './shipment-progress-gauge';
 import { useShownOnGauge } from './updated-shipments';
 import './dashboard.css';
@@ -26,12 +26,14 @@ interface Totals {
 }
 
 /** The totals fill in whenever they come, in every state. */
-type Home = { readonly totals: Totals } & ({ readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly latest: LatestShipment });
+type Home = { readonly totals: Totals } & (
+  { readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly latest: LatestShipment }
+);
 
 /** The dashboard's first page: the latest shipment's progress and the two totals. */
 export function DashboardHomeTab() {
   const screen = useScreen();
-  const { selectedShipment } = useHolders();
+  const openDetails = useOpenDetails();
   const [home, setHome] = useState<Home>({ state: 'loading', totals: { shipments: 0, payments: 0 } });
   const setTotal = (which: keyof Totals, total: number): void => setHome((now) => ({ ...now, totals: { ...now.totals, [which]: total } }));
   useShownOnGauge(home.state === 'ready' && home.totals.shipments !== 0 ? home.latest : undefined);
@@ -53,7 +55,11 @@ export function DashboardHomeTab() {
     void screen.run(getLatestShipment(screen.signal)).then((result) => {
       if (sentToLogin(screen, result)) return;
       if (isLostAnswer(result)) setCutShort(true);
-      setHome((now) => (result.data === undefined ? { totals: now.totals, state: 'failed' } : { totals: now.totals, state: 'ready', latest: latestFrom(result.data) ?? NO_SHIPMENT }));
+      setHome((now) =>
+        result.data === undefined
+          ? { totals: now.totals, state: 'failed' }
+          : { totals: now.totals, state: 'ready', latest: latestFrom(result.data) ?? NO_SHIPMENT },
+      );
     });
   });
 
@@ -63,10 +69,7 @@ export function DashboardHomeTab() {
   const latest = home.state === 'ready' ? home.latest : NO_SHIPMENT;
   const totalShipments = home.totals.shipments;
   const totalPayments = home.totals.payments;
-  const openLatest = (): void => {
-    selectedShipment.set(latest.number);
-    screen.open('/view_shipment');
-  };
+  const openLatest = (): void => openDetails.shipment(latest.number, '/view_shipment');
   return (
     <div className="screen-body home-tab">
       {totalShipments !== 0 ? (

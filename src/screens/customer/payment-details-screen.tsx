@@ -11,7 +11,8 @@ import { getPayment } from '../../backend/payment-operations';
 import { isLostAnswer } from '../../backend/failures';
 import './customer-details.css';
 
-type Details = { readonly state: 'loading' } | { readonly state: 'failed'; readonly cutShort: boolean } | { readonly state: 'ready'; readonly payment: PaymentDetails };
+type Details =
+  { readonly state: 'loading' } | { readonly state: 'failed'; readonly cutShort: boolean } | { readonly state: 'ready'; readonly payment: PaymentDetails };
 
 /** One payment: its texts as received and the name of its attachment. */
 export function PaymentDetailsScreen() {

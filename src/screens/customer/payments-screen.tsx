@@ -3,13 +3,13 @@ import { RefreshIcon } from '../../ui/icons';
 import { PaymentCard } from '../../ui/shipment-details';
 import { CentredLogoLoader } from '../../ui/logo-loader';
 import { TitleBar } from '../../navigation/title-bar';
-import { useHolders } from '../../navigation/holders';
 import { useRefreshOnReconnect, useScreen, useStartup } from '../../navigation/screen';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import type { JsonObject } from '../../backend/records';
-import { recordNumberOrNone } from '../../backend/record-number';
+import { recordNumber } from '../../backend/record-number';
 import { listPayments } from '../../backend/payment-operations';
 import { isLostAnswer } from '../../backend/failures';
+import { useOpenDetails } from '../shared/open-details';
 import './customer-details.css';
 
 type Payments =
@@ -21,7 +21,7 @@ type Payments =
 /** Every payment of the signed-in customer, each linking to its details and to its shipment. */
 export function PaymentsScreen() {
   const screen = useScreen();
-  const holders = useHolders();
+  const openDetails = useOpenDetails();
   const [list, setList] = useState<Payments>({ state: 'loading' });
 
   useStartup(() => {
@@ -74,10 +74,7 @@ export function PaymentsScreen() {
                     type="button"
                     className="card-button"
                     aria-describedby={describedBy}
-                    onClick={() => {
-                      holders.selectedPayment.set(recordNumberOrNone(payment.id));
-                      screen.open('/view_payment');
-                    }}
+                    onClick={() => openDetails.payment(recordNumber(payment.id) ?? 0)}
                   >
                     View Details
                   </button>
@@ -85,10 +82,7 @@ export function PaymentsScreen() {
                     type="button"
                     className="card-button"
                     aria-describedby={describedBy}
-                    onClick={() => {
-                      holders.selectedShipment.set(recordNumberOrNone(payment.shipment_id));
-                      screen.open('/view_shipment');
-                    }}
+                    onClick={() => openDetails.shipment(recordNumber(payment.shipment_id) ?? 0, '/view_shipment')}
                   >
                     View Shipment
                   </button>

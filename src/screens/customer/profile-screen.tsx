@@ -11,7 +11,10 @@ import { getCustomer } from '../../backend/shipment-operations';
 import { sessionStore } from '../../session/session-store';
 import './dashboard.css';
 
-type Profile = { readonly state: 'loading' } | { readonly state: 'failed'; readonly cutShort: boolean } | { readonly state: 'ready'; readonly email: string; readonly customer: CustomerProfile };
+type Profile =
+  | { readonly state: 'loading' }
+  | { readonly state: 'failed'; readonly cutShort: boolean }
+  | { readonly state: 'ready'; readonly email: string; readonly customer: CustomerProfile };
 
 /** The signed-in customer's own data and the way out. */
 export function ProfileScreen() {
@@ -21,7 +24,7 @@ export function ProfileScreen() {
   const load = (): void => {
     void screen.run(loadProfile()).then(setProfile);
     async function loadProfile(): Promise<Profile> {
-      const customer = await getCustomer(screen, { failures: 'message' });
+      const customer = await getCustomer.own(screen, 'message');
       if (customer.kind !== 'data') return { state: 'failed', cutShort: isLostAnswer(customer) };
       // The e-mail is the one kept at sign-in, whatever the backend's record says.
       const email = await sessionStore.readEmail().catch(() => '');

@@ -38,7 +38,14 @@ export function ShipmentProgressGauge({ percent, status, blNo }: { percent: numb
         />
         {sweep > 0 && (
           <>
-            <path className="gauge-progress" d={arcPath(CENTRE, CENTRE, RADIUS, TRACK_START_DEGREES, sweep)} fill="none" stroke={NAVY} strokeWidth={15} strokeLinecap="round" />
+            <path
+              className="gauge-progress"
+              d={arcPath(CENTRE, CENTRE, RADIUS, TRACK_START_DEGREES, sweep)}
+              fill="none"
+              stroke={NAVY}
+              strokeWidth={15}
+              strokeLinecap="round"
+            />
             <circle className="gauge-tip" cx={tip.x} cy={tip.y} r={3} fill={TRACK_COLOUR} />
           </>
         )}

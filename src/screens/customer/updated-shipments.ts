@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useScreen } from '../../navigation/screen';
 import { useStoreValue } from '../../navigation/store-value';
 import type { JsonObject } from '../../backend/records';
+import { recordNumber } from '../../backend/record-number';
 import { shownStatuses, type ShownStatus } from '../../session/shown-statuses';
 import './updated-shipments.css';
 
@@ -22,7 +23,13 @@ export function useUpdatedShipments(entries: readonly JsonObject[] | undefined):
     if (entries === undefined) return;
     screen.run(shownStatuses.showList(statusesOf(entries))).then(setUpdated, () => undefined);
   }, [screen, entries]);
-  return useCallback((entry: JsonObject) => typeof entry.shipmentID === 'number' && updated.has(entry.shipmentID), [updated]);
+  return useCallback(
+    (entry: JsonObject) => {
+      const shipment = recordNumber(entry.shipmentID);
+      return shipment !== undefined && updated.has(shipment);
+    },
+    [updated],
+  );
 }
 
 /** The dashboard gauge's shipment counts as shown once the gauge is on the screen. */
@@ -48,7 +55,8 @@ export function useAnyShipmentUpdated(): boolean {
 function statusesOf(entries: readonly JsonObject[]): ShownStatus[] {
   const shown: ShownStatus[] = [];
   for (const { shipmentID, status } of entries) {
-    if (typeof shipmentID === 'number' && Number.isInteger(shipmentID) && typeof status === 'string') shown.push({ shipment: shipmentID, status });
+    const shipment = recordNumber(shipmentID);
+    if (shipment !== undefined && typeof status === 'string') shown.push({ shipment, status });
   }
   return shown;
 }

@@ -6,7 +6,6 @@ import { sentToLogin } from '../../backend/failures';
 import { sessionStore } from '../../session/session-store';
 import { TRY_AGAIN, VERIFY_WITH_OTP } from '../../texts';
 
-
 /** "/auth": every launch and every logout passes here; it decides where the user goes. */
 export function AuthGateScreen() {
   const screen = useScreen();

@@ -53,7 +53,7 @@ export function ReportsScreen() {
   // Only the 401 rule shows; any other failure leaves that part of the reports empty.
   const runners: Record<Load, () => Promise<Loaded>> = {
     customer: () =>
-      screen.run(getCustomer(screen, { failures: 'silent' })).then((outcome): Loaded => {
+      screen.run(getCustomer.own(screen, 'silent')).then((outcome): Loaded => {
         if (outcome.kind !== 'data') return { ok: false, failure: outcome.kind === 'failed' ? outcome.failure : { reason: 'no-answer' } };
         source.current = { ...source.current, firstName: outcome.data.first_name, lastName: outcome.data.last_name };
         return LOADED;
@@ -133,7 +133,12 @@ export function ReportsScreen() {
     <ScreenMain className="screen-body reports-body">
       <h2 className="reports-heading">REPORTS</h2>
       <ExpandableSection title="REQUEST" open={requestOpen} onToggle={() => setRequestOpen(!requestOpen)}>
-        <Choice hint="Select report type" value={reportType} options={REPORT_TYPES} onChoose={(value) => setReportType(REPORT_TYPES.find((type) => type.value === value)?.value ?? '')} />
+        <Choice
+          hint="Select report type"
+          value={reportType}
+          options={REPORT_TYPES}
+          onChoose={(value) => setReportType(REPORT_TYPES.find((type) => type.value === value)?.value ?? '')}
+        />
         <Choice hint="Select time range" value={timeRange} options={TIME_RANGES} onChoose={setTimeRange} />
         {requesting ? (
           <div className="reports-requesting">

@@ -11,6 +11,7 @@ import type { JsonObject } from '../../backend/records';
 import { isLostAnswer } from '../../backend/failures';
 import { logout } from '../../backend/session-operations';
 import { listAllShipments } from '../../backend/shipment-operations';
+import type { ShipmentRoute } from '../shared/open-details';
 import { useOpenShipment } from './use-open-shipment';
 import './staff.css';
 
@@ -20,7 +21,7 @@ interface DashboardVariant {
   readonly route: RouteName;
   /** Where the "Search" action goes; the declaration dashboard has none. */
   readonly search?: RouteName;
-  readonly shipmentRoute: RouteName;
+  readonly shipmentRoute: ShipmentRoute;
 }
 
 const CUSTOMER_SERVICE: DashboardVariant = {
@@ -38,7 +39,10 @@ const DECLARATION: DashboardVariant = {
   shipmentRoute: '/declaration_view_shipment',
 };
 
-type DashboardState = { readonly phase: 'loading' } | { readonly phase: 'failed'; readonly cutShort: boolean } | { readonly phase: 'ready'; readonly shipments: readonly JsonObject[] };
+type DashboardState =
+  | { readonly phase: 'loading' }
+  | { readonly phase: 'failed'; readonly cutShort: boolean }
+  | { readonly phase: 'ready'; readonly shipments: readonly JsonObject[] };
 
 const NONE: readonly JsonObject[] = [];
 
@@ -48,7 +52,11 @@ export function StaffDashboard({ variant }: { variant: DashboardVariant }) {
   const [state, setState] = useState<DashboardState>({ phase: 'loading' });
 
   useStartup(() => {
-    void screen.run(listAllShipments(screen)).then((outcome) => setState(outcome.kind === 'data' ? { phase: 'ready', shipments: outcome.data } : { phase: 'failed', cutShort: isLostAnswer(outcome) }));
+    void screen
+      .run(listAllShipments(screen))
+      .then((outcome) =>
+        setState(outcome.kind === 'data' ? { phase: 'ready', shipments: outcome.data } : { phase: 'failed', cutShort: isLostAnswer(outcome) }),
+      );
   });
 
   const openShipment = useOpenShipment(variant.shipmentRoute);

@@ -1,28 +1,19 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HoldersContext, createHolders } from '../../navigation/holders';
-import { MessageBar, MessageQueue, MessagesContext } from '../../navigation/messages';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorModel } from '../../navigation/navigator-model';
-import { NavigatorView, type RouteTable } from '../../navigation/navigator-view';
 import type { RouteName } from '../../navigation/route-names';
-import * as payments from '../../backend/payment-operations';
-import * as operations from '../../backend/shipment-operations';
+import { renderApp } from '../../test/render-app';
+import { scriptedBackend } from '../../test/test-backend';
 import { CustomerServiceDashboardScreen } from './staff-dashboard-screen';
 import { DeclarationSearchScreen, ShipmentSearchScreen } from './staff-search-screen';
 import { CustomerServiceShipmentScreen, DeclarationShipmentScreen } from './staff-shipment-screen';
 
-vi.mock('../../backend/shipment-operations', () => ({
-  listAllShipments: vi.fn(),
-  searchShipment: vi.fn(),
-  getSingleShipment: vi.fn(),
-  followShipmentChain: vi.fn(),
-  listAllContainers: vi.fn(),
-  updateShipmentStatus: vi.fn(),
-}));
-vi.mock('../../backend/payment-operations', () => ({ listAllPayments: vi.fn() }));
+// The page's origin is not the backend's.
+const scripted = scriptedBackend({ cors: true });
 
-const routes: RouteTable = {
+// Drawn at once rather than loaded on first use.
+const STAFF_SCREENS = {
   '/customer_service_dashboard': CustomerServiceDashboardScreen,
   '/search_by_blNo': ShipmentSearchScreen,
   '/declaration_search_by_blNo': DeclarationSearchScreen,
@@ -34,32 +25,28 @@ const routes: RouteTable = {
 function renderAt(below: RouteName, route?: RouteName) {
   const navigator = new NavigatorModel(below);
   if (route !== undefined) navigator.open(route);
-  const holders = createHolders();
-  const messages = new MessageQueue();
-  // What the root application provides, with only the staff screens in the route table.
-  render(
-    <HoldersContext.Provider value={holders}>
-      <MessagesContext.Provider value={messages}>
-        <NavigatorView navigator={navigator} routes={routes} />
-        <MessageBar queue={messages} />
-      </MessagesContext.Provider>
-    </HoldersContext.Provider>,
-  );
-  return { navigator, holders };
+  return renderApp({ navigator, routes: STAFF_SCREENS, apiRoot: scripted.backend.apiRoot });
 }
-
-const data = <T,>(value: T) => ({ kind: 'data', data: value }) as const;
 
 /** A label/value line, whose label and value are separate spans. */
 const line = (text: string) => (_: string, element: Element | null) => element?.classList.contains('detail-row') === true && element.textContent === text;
 
+/** The shipment screen once every load is in, so that leaving it cuts none short. */
+async function allLoaded(): Promise<void> {
+  await screen.findByText(line('BL NO: BL-42'));
+  await screen.findByText(line('Consignee: C (F)'));
+  await screen.findByText('REF: R-9');
+  await screen.findByText("Shipment don't have Containers");
+}
+
 beforeEach(() => {
-  vi.clearAllMocks();
-  vi.mocked(operations.listAllShipments).mockResolvedValue(data([]));
-  vi.mocked(operations.getSingleShipment).mockImplementation(async (_screen, id) => data({ shipmentID: id, blNo: `BL-${id}`, status: 'Pending' }));
-  vi.mocked(operations.followShipmentChain).mockReturnValue({ agencyName: Promise.resolve(data('A')), consignee: Promise.resolve(data('C')) });
-  vi.mocked(operations.listAllContainers).mockResolvedValue(data([]));
-  vi.mocked(payments.listAllPayments).mockResolvedValue(data([{ id: 9, reference_no: 'R-9', status: 'Approved' }]));
+  scripted.backend
+    .on('/all_shipment', { json: { shipments: [[]] } })
+    .on('/single_shipment/42', { json: { shipment: { shipmentID: 42, blNo: 'BL-42', status: 'Pending' } } })
+    .on('/agency/0', { json: { agency: { name: 'A' } } })
+    .on('/customer/0', { json: { customer: { company: 'C', first_name: 'F' } } })
+    .on('/all_container/42', { json: { containers: [] } })
+    .on('/all_payment/42', { json: { payments: [{ id: 9, reference_no: 'R-9', status: 'Approved' }] } });
 });
 
 describe('staff screens', () => {
@@ -67,18 +54,19 @@ describe('staff screens', () => {
     ['/search_by_blNo', '/customer_service_view_shipment'],
     ['/declaration_search_by_blNo', '/declaration_view_shipment'],
   ])('a result on %s stores its number and opens %s', async (search, shipmentRoute) => {
-    vi.mocked(operations.searchShipment).mockResolvedValue(data([{ shipmentID: '42', blNo: 'MSKU42', status: 'Pending' }]));
+    scripted.backend.on('/search_shipment', { json: { shipments: [[{ shipmentID: '42', blNo: 'MSKU42', status: 'Pending' }]] } });
     const user = userEvent.setup();
     const { navigator, holders } = renderAt('/customer_service_dashboard', search);
     await user.type(await screen.findByRole('textbox', { name: 'Enter BL Number' }), ' MSKU42{Enter}');
-    expect(operations.searchShipment).toHaveBeenCalledWith(expect.anything(), ' MSKU42');
     await user.click(await screen.findByText('BL NO: MSKU42'));
+    const searched = scripted.backend.seen.find((request) => request.path === '/search_shipment');
+    expect(new URLSearchParams(searched?.body.toString()).get('search_term')).toBe(' MSKU42');
     expect(holders.selectedShipment.value).toBe(42);
     expect(navigator.top.route).toBe(shipmentRoute);
   });
 
   it('a card without a usable number says so and opens nothing', async () => {
-    vi.mocked(operations.listAllShipments).mockResolvedValue(data([{ shipmentID: 4.5, blNo: 'ODD' }]));
+    scripted.backend.on('/all_shipment', { json: { shipments: [[{ shipmentID: 4.5, blNo: 'ODD' }]] } });
     const { navigator, holders } = renderAt('/customer_service_dashboard');
     await userEvent.click(await screen.findByText('BL NO: ODD'));
     expect(screen.getByRole('status').textContent).toBe('- Something went wrong, please try again -');
@@ -86,22 +74,26 @@ describe('staff screens', () => {
     expect(navigator.entries).toHaveLength(1);
   });
 
-  it.each<RouteName>(['/customer_service_view_shipment', '/declaration_view_shipment'])('%s: Refresh reloads the same shipment in its place; back resets the selection', async (route) => {
-    const { navigator, holders } = renderAt('/customer_service_dashboard');
-    act(() => {
-      holders.selectedShipment.set(42);
-      navigator.open(route);
-    });
-    await screen.findByText(line('BL NO: BL-42'));
-    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    await waitFor(() => expect(operations.getSingleShipment).toHaveBeenCalledTimes(2));
-    expect(navigator.entries.map((entry) => entry.route)).toEqual(['/customer_service_dashboard', route]);
-    expect(vi.mocked(operations.getSingleShipment).mock.calls[1]?.[1]).toBe(42);
-    expect(holders.selectedShipment.value).toBe(42);
-    await screen.findByText(line('BL NO: BL-42'));
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(holders.selectedShipment.value).toBe(0);
-  });
+  it.each<RouteName>(['/customer_service_view_shipment', '/declaration_view_shipment'])(
+    '%s: Refresh reloads the same shipment in its place; back resets the selection',
+    async (route) => {
+      const { navigator, holders } = renderAt('/customer_service_dashboard');
+      act(() => {
+        holders.selectedShipment.set(42);
+        navigator.open(route);
+      });
+      await allLoaded();
+      await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+      await waitFor(() =>
+        expect(scripted.backend.paths.filter((path) => path.startsWith('/single_shipment/'))).toEqual(['/single_shipment/42', '/single_shipment/42']),
+      );
+      expect(navigator.entries.map((entry) => entry.route)).toEqual(['/customer_service_dashboard', route]);
+      expect(holders.selectedShipment.value).toBe(42);
+      await allLoaded();
+      await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+      expect(holders.selectedShipment.value).toBe(0);
+    },
+  );
 
   it('View Details stores the payment number before the payment opens', async () => {
     const { navigator, holders } = renderAt('/customer_service_dashboard');

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { useScreen } from '../../navigation/screen';
-import type { RouteName } from '../../navigation/route-names';
 import { CentredLogoLoader } from '../../ui/logo-loader';
 import { ShipmentCardList } from '../../ui/shipment-card';
 import { TitleBar } from '../../navigation/title-bar';
@@ -8,11 +7,12 @@ import { SearchIcon } from '../../ui/icons';
 import { NAVY } from '../../ui/theme';
 import type { JsonObject } from '../../backend/records';
 import { searchShipment } from '../../backend/shipment-operations';
+import type { ShipmentRoute } from '../shared/open-details';
 import { useOpenShipment } from './use-open-shipment';
 import './staff.css';
 
 interface SearchVariant {
-  readonly shipmentRoute: RouteName;
+  readonly shipmentRoute: ShipmentRoute;
 }
 
 const CUSTOMER_SERVICE: SearchVariant = { shipmentRoute: '/customer_service_view_shipment' };

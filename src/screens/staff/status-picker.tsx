@@ -6,5 +6,15 @@ const STATUS_CHOICES = SHIPMENT_STATUSES.map((status) => ({ label: status, value
 
 /** The drop-down of the twelve statuses; it shows its hint until a choice is made. */
 export function StatusPicker({ value, onChange }: { value: string; onChange: (status: string) => void }) {
-  return <DropDown className="status-picker" hint="Status" value={value} options={STATUS_CHOICES} onChoose={onChange} icon={<StatusIcon size={20} color="white" aria-hidden />} hintInList={false} />;
+  return (
+    <DropDown
+      className="status-picker"
+      hint="Status"
+      value={value}
+      options={STATUS_CHOICES}
+      onChoose={onChange}
+      icon={<StatusIcon size={20} color="white" aria-hidden />}
+      hintInList={false}
+    />
+  );
 }

@@ -1,15 +1,13 @@
-import { useHolders } from '../../navigation/holders';
-import type { RouteName } from '../../navigation/route-names';
 import { useScreen } from '../../navigation/screen';
 import type { JsonObject } from '../../backend/records';
 import { recordNumber } from '../../backend/record-number';
 import { TRY_AGAIN } from '../../texts';
+import { useOpenDetails, type ShipmentRoute } from '../shared/open-details';
 
-
-/** A shipment card's tap: its number into SelectedShipment, then the shipment screen on top. */
-export function useOpenShipment(route: RouteName): (entry: JsonObject) => void {
+/** A staff list's card opens its shipment on `route`; the staff lists may send its number as text. */
+export function useOpenShipment(route: ShipmentRoute): (entry: JsonObject) => void {
   const screen = useScreen();
-  const { selectedShipment } = useHolders();
+  const openDetails = useOpenDetails();
   return (entry) => {
     const id = recordNumber(entry.shipmentID, { text: true });
     // A card without a usable number cannot be opened; say so rather than ignore the tap.
@@ -17,7 +15,6 @@ export function useOpenShipment(route: RouteName): (entry: JsonObject) => void {
       screen.showMessage(TRY_AGAIN);
       return;
     }
-    selectedShipment.set(id);
-    screen.open(route);
+    openDetails.shipment(id, route);
   };
 }

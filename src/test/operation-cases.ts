@@ -1,14 +1,23 @@
 // The outcome tables of the screen-acting operations, shared by the example tests and the
 // property tests, so that both check the same table.
-import { INVALID_ANSWER, NO_ANSWER, failureOf } from './failures';
-import type { Outcome } from './protocol';
-import { isJsonObject, type ApiResult } from './records';
-import type { ScreenPort } from './screen-port';
-import { getPayment, getTotalPayments, listAllPayments, listPayments } from './payment-operations';
-import { requestReport } from './report-operations';
-import { getAgency, getCustomer, getTotalShipments, listAllContainers, listAllShipments, listContainers, searchShipment, updateShipmentStatus } from './shipment-operations';
+import { INVALID_ANSWER, NO_ANSWER, failureOf } from '../backend/failures';
+import type { Outcome } from '../backend/protocol';
+import { isJsonObject, type ApiResult } from '../backend/records';
+import type { ScreenPort } from '../backend/screen-port';
+import { getPayment, getTotalPayments, listAllPayments, listPayments } from '../backend/payment-operations';
+import { requestReport } from '../backend/report-operations';
+import {
+  getAgency,
+  getCustomer,
+  getTotalShipments,
+  listAllContainers,
+  listAllShipments,
+  listContainers,
+  searchShipment,
+  updateShipmentStatus,
+} from '../backend/shipment-operations';
 import type { Reply } from './test-backend';
-import { uploadPayment } from './upload-operations';
+import { uploadPayment } from '../backend/upload-operations';
 
 export const TRY_AGAIN = 'Something went wrong, please try again';
 export const SAY_TRY_AGAIN = `message ${TRY_AGAIN}`;
@@ -23,7 +32,6 @@ export const INVALID = { errors: { status: ['The status is invalid.'] } };
 
 export const LOST: Reply = { hangUp: true };
 export const GARBLED: Reply = { body: '<html>502 Bad Gateway</html>', contentType: 'text/html' };
-
 
 /**
  * What the result-returning shipment reads give for an answer with `status` (undefined: none),
@@ -87,47 +95,74 @@ export function outcomeOf(row: Row, answered: number | 'garbled' | undefined): O
 export const screenCases: Readonly<Record<string, ScreenCase>> = {
   listAllShipments: {
     isData: objects,
-    call: (s) => listAllShipments(s), method: 'GET', path: '/all_shipment', ok: { json: { shipments: [SHIPMENTS] } },
+    call: (s) => listAllShipments(s),
+    method: 'GET',
+    path: '/all_shipment',
+    ok: { json: { shipments: [SHIPMENTS] } },
     rows: { ...failing([SAY_TRY_AGAIN], [[SAY_TRY_AGAIN]]), ok: [[], SHIPMENTS] },
   },
   listAllPayments: {
     isData: objects,
-    call: (s) => listAllPayments(s, 12), method: 'GET', path: '/all_payment/12', ok: { json: { payments: PAYMENTS } },
+    call: (s) => listAllPayments(s, 12),
+    method: 'GET',
+    path: '/all_payment/12',
+    ok: { json: { payments: PAYMENTS } },
     rows: { ...failing([SAY_TRY_AGAIN]), ok: [[], PAYMENTS] },
   },
   listAllContainers: {
     isData: objects,
-    call: (s) => listAllContainers(s, 12), method: 'GET', path: '/all_container/12', ok: { json: { containers: CONTAINERS } },
+    call: (s) => listAllContainers(s, 12),
+    method: 'GET',
+    path: '/all_container/12',
+    ok: { json: { containers: CONTAINERS } },
     rows: { ...failing([SAY_TRY_AGAIN]), ok: [[], CONTAINERS] },
   },
   listContainers: {
     isData: objects,
-    call: (s) => listContainers(s, 12), method: 'GET', path: '/containers/12', ok: { json: { containers: CONTAINERS } },
+    call: (s) => listContainers(s, 12),
+    method: 'GET',
+    path: '/containers/12',
+    ok: { json: { containers: CONTAINERS } },
     rows: { ...failing([SAY_TRY_AGAIN]), ok: [[], CONTAINERS] },
   },
   'listPayments for the payments screen': {
     isData: objects,
-    call: (s) => listPayments(s), method: 'GET', path: '/payments', ok: { json: { payments: PAYMENTS } },
+    call: (s) => listPayments(s),
+    method: 'GET',
+    path: '/payments',
+    ok: { json: { payments: PAYMENTS } },
     rows: { ...failing([SAY_TRY_AGAIN]), ok: [[], PAYMENTS] },
   },
   'listPayments for the reports screen': {
     isData: objects,
-    call: (s) => listPayments(s, { failures: 'silent' }), method: 'GET', path: '/payments', ok: { json: { payments: PAYMENTS } },
+    call: (s) => listPayments(s, { failures: 'silent' }),
+    method: 'GET',
+    path: '/payments',
+    ok: { json: { payments: PAYMENTS } },
     rows: { ...failing([]), ok: [[], PAYMENTS] },
   },
   'listPayments of one shipment': {
     isData: objects,
-    call: (s) => listPayments(s, { shipmentId: 12 }), method: 'GET', path: '/payments/12', ok: { json: { payments: PAYMENTS } },
+    call: (s) => listPayments(s, { shipmentId: 12 }),
+    method: 'GET',
+    path: '/payments/12',
+    ok: { json: { payments: PAYMENTS } },
     rows: { ...failing([SAY_TRY_AGAIN]), ok: [[], PAYMENTS] },
   },
   getPayment: {
     isData: texts,
-    call: (s) => getPayment(s, 17), method: 'GET', path: '/payment/17', ok: { json: { payment: PAYMENT } },
+    call: (s) => getPayment(s, 17),
+    method: 'GET',
+    path: '/payment/17',
+    ok: { json: { payment: PAYMENT } },
     rows: { ...failing([SAY_TRY_AGAIN], [[SAY_TRY_AGAIN]]), ok: [[], PAYMENT] },
   },
   getTotalPayments: {
     isData: integer,
-    call: (s) => getTotalPayments(s), method: 'GET', path: '/total_payments', ok: { json: { total_payments: 3 } },
+    call: (s) => getTotalPayments(s),
+    method: 'GET',
+    path: '/total_payments',
+    ok: { json: { total_payments: 3 } },
     rows: {
       ...failing([SAY_TRY_AGAIN], [[SAY_TRY_AGAIN]]),
       ok: [[], 3],
@@ -137,13 +172,19 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
   },
   getTotalShipments: {
     isData: integer,
-    call: (s) => getTotalShipments(s), method: 'GET', path: '/total_shipments', ok: { json: { total_shipments: 0 } },
+    call: (s) => getTotalShipments(s),
+    method: 'GET',
+    path: '/total_shipments',
+    ok: { json: { total_shipments: 0 } },
     rows: { ...failing([]), ok: [[], 0], garbled: [['message Server error']], lost: [['message Server error']] },
   },
   updateShipmentStatus: {
     isData: (r) => r === true,
-    call: (s) => updateShipmentStatus(s, 5, 'Awaiting TRA Release'), method: 'POST', path: '/update_shipment_status/5',
-    form: 'status=Awaiting+TRA+Release', ok: { body: '' },
+    call: (s) => updateShipmentStatus(s, 5, 'Awaiting TRA Release'),
+    method: 'POST',
+    path: '/update_shipment_status/5',
+    form: 'status=Awaiting+TRA+Release',
+    ok: { body: '' },
     rows: {
       ...failing([SAY_TRY_AGAIN], [[SAY_TRY_AGAIN]]),
       ok: [[], true],
@@ -154,13 +195,19 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
   },
   searchShipment: {
     isData: objects,
-    call: (s) => searchShipment(s, ' bl-5 '), method: 'POST', path: '/search_shipment', form: 'search_term=+bl-5+',
+    call: (s) => searchShipment(s, ' bl-5 '),
+    method: 'POST',
+    path: '/search_shipment',
+    form: 'search_term=+bl-5+',
     ok: { json: { shipments: [SHIPMENTS] } },
     rows: { ...failing([SAY_TRY_AGAIN], [[], []]), ok: [[], SHIPMENTS], 422: [['message Please enter bl number']] },
   },
   requestReport: {
     isData: (r) => r === true,
-    call: (s) => requestReport(s, 'shipment', 6), method: 'POST', path: '/request_report', form: 'report_type=shipment&request_interval=6',
+    call: (s) => requestReport(s, 'shipment', 6),
+    method: 'POST',
+    path: '/request_report',
+    form: 'report_type=shipment&request_interval=6',
     ok: { json: {} },
     rows: {
       ok: [[], true],
@@ -174,17 +221,26 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
   },
   'getCustomer for the profile screen': {
     isData: texts,
-    call: (s) => getCustomer(s, { failures: 'message' }), method: 'GET', path: '/customer', ok: { json: { customer: PROFILE } },
+    call: (s) => getCustomer.own(s, 'message'),
+    method: 'GET',
+    path: '/customer',
+    ok: { json: { customer: PROFILE } },
     rows: { ...failing([SAY_TRY_AGAIN], [[SAY_TRY_AGAIN]]), ok: [[], PROFILE], 401: [[SAY_TRY_AGAIN]] },
   },
   'getCustomer for the reports screen': {
     isData: texts,
-    call: (s) => getCustomer(s, { failures: 'silent' }), method: 'GET', path: '/customer', ok: { json: { customer: PROFILE } },
+    call: (s) => getCustomer.own(s, 'silent'),
+    method: 'GET',
+    path: '/customer',
+    ok: { json: { customer: PROFILE } },
     rows: { ...failing([]), ok: [[], PROFILE], 401: [[]] },
   },
   'getAgency (staff)': {
     isData: text,
-    call: (s) => getAgency(s, 3, 'message'), method: 'GET', path: '/agency/3', ok: { json: { agency: { name: 'Bandari Agencies' } } },
+    call: (s) => getAgency(s, 3, 'message'),
+    method: 'GET',
+    path: '/agency/3',
+    ok: { json: { agency: { name: 'Bandari Agencies' } } },
     rows: {
       ok: [[], 'Bandari Agencies'],
       401: [['message 401']],
@@ -197,14 +253,20 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
   },
   'getCustomer with an id (customer)': {
     isData: text,
-    call: (s) => getCustomer(s, { customerId: 9 }, 'silent'), method: 'GET', path: '/customer/9',
+    call: (s) => getCustomer.consignee(s, 9, 'silent'),
+    method: 'GET',
+    path: '/customer/9',
     ok: { json: { customer: { company: 'Zoë Traders', first_name: 'Zoë' } } },
     rows: { ...failing([]), ok: [[], 'Zoë Traders (Zoë)'], 401: [[]] },
   },
   // No 401 rule: the user stays on the upload screen with what they entered. The body of a 200 is not read.
   uploadPayment: {
     isData: (r) => r === true,
-    call: (s) => uploadPayment(s, '42', UPLOAD_FIELDS, UPLOAD_FILE), method: 'POST', path: '/upload_payment/42', form: 'multipart', ok: { body: 'not read' },
+    call: (s) => uploadPayment(s, '42', UPLOAD_FIELDS, UPLOAD_FILE),
+    method: 'POST',
+    path: '/upload_payment/42',
+    form: 'multipart',
+    ok: { body: 'not read' },
     rows: {
       ...failing([SAY_TRY_AGAIN], [[SAY_TRY_AGAIN]]),
       ok: [[], true],
@@ -223,4 +285,3 @@ export const ANSWERS: Readonly<Record<Exclude<keyof ScreenCase['rows'], 'ok'>, R
   garbled: GARBLED,
   lost: LOST,
 };
-

@@ -1,7 +1,9 @@
 // A backend on 127.0.0.1 scripted by each test, and a stand-in for the calling screen.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { ScreenPort } from './screen-port';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { setUpProtocol, type ProtocolSession } from '../backend/protocol-setup';
+import type { ScreenPort } from '../backend/screen-port';
 
 /** One request as the backend saw it. */
 export interface SeenRequest {
@@ -45,7 +47,8 @@ export class TestBackend {
     readonly apiRoot: string,
   ) {}
 
-  static async start(): Promise<TestBackend> {
+  /** With `cors`, it answers a page of another origin as a browser needs it: every preflight, and every answer allowed. */
+  static async start({ cors = false }: { cors?: boolean } = {}): Promise<TestBackend> {
     const server = createServer();
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
@@ -62,6 +65,17 @@ export class TestBackend {
           headers: req.headers,
           body: Buffer.concat(chunks),
         };
+        if (cors) {
+          res.setHeader('access-control-allow-origin', '*');
+          if (seen.method === 'OPTIONS') {
+            res.writeHead(204, {
+              'access-control-allow-headers': 'authorization, cache-control, content-type, idempotency-key',
+              'access-control-allow-methods': 'GET, POST',
+            });
+            res.end();
+            return;
+          }
+        }
         backend.seen.push(seen);
         const script = backend.scripts.get(`${seen.method} ${seen.path}`) ?? backend.scripts.get(seen.path) ?? backend.fallback;
         void Promise.resolve(typeof script === 'function' ? script(seen) : script).then((reply) => {
@@ -147,5 +161,46 @@ export function recordingScreen(): { screen: ScreenPort; events: string[]; leave
     },
     events,
     leave: () => life.abort(),
+  };
+}
+
+/** The stored session as a backend test gives it to the protocol: a token to set, and a store that empties. */
+export class TestSession implements ProtocolSession {
+  token = 'stored-token';
+
+  readToken(): Promise<string> {
+    return Promise.resolve(this.token);
+  }
+
+  clearAll(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+/**
+ * A scripted backend for the tests of one file, with the protocol set up to reach it through
+ * `session`. Each test starts with no script, nothing seen, and the token "stored-token".
+ */
+export function scriptedBackend({ maxAnswerBytes = 1024 * 1024, cors = false }: { maxAnswerBytes?: number; cors?: boolean } = {}): {
+  readonly backend: TestBackend;
+  readonly session: TestSession;
+} {
+  let started: TestBackend | undefined;
+  const session = new TestSession();
+  beforeAll(async () => {
+    started = await TestBackend.start({ cors });
+    setUpProtocol({ apiRoot: started.apiRoot, maxAnswerBytes, session });
+  });
+  afterAll(() => started?.stop());
+  beforeEach(() => {
+    started?.reset();
+    session.token = 'stored-token';
+  });
+  return {
+    get backend(): TestBackend {
+      if (started === undefined) throw new Error('the backend starts before the first test');
+      return started;
+    },
+    session,
   };
 }
