@@ -7,6 +7,7 @@ import { readFile, rm } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { SHIPMENT_STATUSES as STATUSES } from '../dev-backend/seed.js';
 import { chromiumPath } from '../scripts/find-tools.mjs';
 
 const SIZES = [100, 10_000];
@@ -15,21 +16,6 @@ const GOAL_MS = 200;
 const SCROLL_MS = 3000;
 const SCROLL_PX_PER_FRAME = 40;
 const OUT_DIR = join('bench', 'out', 'staff-dashboard');
-
-const STATUSES = [
-  'Pending',
-  'Shipment Received',
-  'In Transit',
-  'Port Arrival',
-  'Booked for Verification',
-  'Verification in progress',
-  'Assessment',
-  'Tax Payment Pending',
-  'Awaiting TRA Release',
-  'Discharged',
-  'At ICD',
-  'Delivered',
-];
 
 function shipments(count) {
   return Array.from({ length: count }, (_, i) => ({
