@@ -16,6 +16,8 @@ describe('the launch gate with a token the key store cannot read', () => {
 
   it('sends the launch gate to the login screen without an error', async () => {
     const { backend } = scripted;
+    // The page's console reports the refused request, as a browser's does.
+    const consoleErrors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     // A fetch in a page trims the header's trailing blank.
     backend.on('/user', (request): Reply => ({ status: /^Bearer ?$/.test(request.headers.authorization ?? '') ? 401 : 500 }));
     const Login = () => createElement('p', null, 'the login screen');
@@ -24,5 +26,6 @@ describe('the launch gate with a token the key store cannot read', () => {
     expect(backend.seen.filter((request) => request.method === 'GET').map((request) => request.path)).toEqual(['/user']);
     expect(screen.queryByRole('status')).toBeNull();
     expect(phone.removed).toEqual(['token']);
+    expect(consoleErrors.mock.calls).toEqual([[`GET ${backend.apiRoot}/user 401 (Unauthorized)`]]);
   });
 });

@@ -59,6 +59,7 @@ describe('staff screens', () => {
     const { navigator, holders } = renderAt('/customer_service_dashboard', search);
     await user.type(await screen.findByRole('textbox', { name: 'Enter BL Number' }), ' MSKU42{Enter}');
     await user.click(await screen.findByText('BL NO: MSKU42'));
+    await allLoaded();
     const searched = scripted.backend.seen.find((request) => request.path === '/search_shipment');
     expect(new URLSearchParams(searched?.body.toString()).get('search_term')).toBe(' MSKU42');
     expect(holders.selectedShipment.value).toBe(42);
@@ -96,12 +97,15 @@ describe('staff screens', () => {
   );
 
   it('View Details stores the payment number before the payment opens', async () => {
+    scripted.backend.on('/payment/9', { json: { payment: { reference_no: 'R-9' } } });
     const { navigator, holders } = renderAt('/customer_service_dashboard');
     act(() => {
       holders.selectedShipment.set(42);
       navigator.open('/customer_service_view_shipment');
     });
-    await userEvent.click(await screen.findByRole('button', { name: 'View Details' }));
+    await allLoaded();
+    await userEvent.click(screen.getByRole('button', { name: 'View Details' }));
+    await screen.findByText(line('Reference number: R-9'));
     expect(holders.selectedPayment.value).toBe(9);
     expect(navigator.top.route).toBe('/view_payment');
     expect(holders.selectedShipment.value).toBe(42); // opening on top is not leaving
