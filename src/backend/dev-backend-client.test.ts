@@ -27,11 +27,12 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 async function signIn(login: string): Promise<string> {
-  const requested = await requestLoginCode(login);
-  session.token = requested.data?.token ?? '';
-  const verified = await verifyLoginCode(backend.codes.get(login) ?? '');
-  expect(verified.error).toBeUndefined();
-  return verified.data?.role ?? '';
+  const requested = await requestLoginCode(recordingScreen().screen, login);
+  session.token = dataOf(requested)?.token ?? '';
+  const { screen, events } = recordingScreen();
+  const verified = await verifyLoginCode(screen, backend.codes.get(login) ?? '');
+  expect(events).toEqual([]);
+  return dataOf(verified)?.role ?? '';
 }
 
 const idOf = (item: JsonObject | undefined): number => Number(item?.shipmentID);
@@ -42,18 +43,18 @@ describe('a customer', () => {
   });
 
   test('signs in and is known at the next launch', async () => {
-    expect((await getCurrentUser()).data).toMatchObject({ phone: NEEMA, role: 'customer' });
+    expect(dataOf(await getCurrentUser(recordingScreen().screen))).toMatchObject({ phone: NEEMA, role: 'customer' });
   });
 
   test('reads the dashboard, a shipment with its parties, its containers and payments', async () => {
     const { screen, events } = recordingScreen();
-    expect((await ops.getLatestShipment()).data?.status).toEqual(expect.any(String));
+    expect(dataOf(await ops.getLatestShipment(recordingScreen().screen))?.status).toEqual(expect.any(String));
     expect(await ops.getTotalShipments(screen)).toEqual({ kind: 'data', data: 12 });
     expect(await ops.getTotalPayments(screen)).toEqual({ kind: 'data', data: expect.any(Number) });
-    const list = (await ops.listShipments()).data ?? [];
+    const list = dataOf(await ops.listShipments(recordingScreen().screen)) ?? [];
     expect(list).toHaveLength(12);
     const id = idOf(list[0]);
-    const record = (await ops.getShipment(id)).data;
+    const record = dataOf(await ops.getShipment(recordingScreen().screen, id));
     expect(record?.shipmentID).toBe(id);
     const parties = ops.followShipmentChain(screen, record ?? {}, 'silent');
     expect(await parties.consignee).toEqual({ kind: 'data', data: expect.stringMatching(/\(.+\)$/) });
@@ -67,7 +68,7 @@ describe('a customer', () => {
 
   test('uploads a payment document and asks for a report', async () => {
     const { screen, events } = recordingScreen();
-    const id = idOf((await ops.listShipments()).data?.[0]);
+    const id = idOf(dataOf(await ops.listShipments(recordingScreen().screen))?.[0]);
     const file = { name: 'receipt.pdf', size: 9, content: new Blob(['%PDF-1.4\n']) };
     expect(await ops.uploadPayment(screen, String(id), { amount: '150000', reference_no: 'TRX-1', description: 'Duty' }, file)).toEqual({
       kind: 'data',
@@ -113,6 +114,6 @@ describe('customer-service staff', () => {
     });
     await logout(screen);
     expect(events).toEqual(['go /login', 'go /auth']);
-    expect(await getCurrentUser()).toEqual({ error: 'Unauthorized', failure: { reason: 'unauthorized' } });
+    expect(await getCurrentUser(recordingScreen().screen)).toEqual({ kind: 'failed', failure: { reason: 'unauthorized' } });
   });
 });

@@ -48,8 +48,20 @@ describe('deadlines', () => {
   };
 
   test.each<[string, Reply, () => Promise<unknown>, number, unknown]>([
-    ['a read whose answer never comes', { withhold: true }, () => getCurrentUser(), 20_000, { error: 'Server error', failure: NO_ANSWER }],
-    ['the code request', { withhold: true }, () => requestLoginCode('+255700000001'), 30_000, { error: TRY_AGAIN, failure: NO_ANSWER }],
+    [
+      'a read whose answer never comes',
+      { withhold: true },
+      screenCall(getCurrentUser),
+      20_000,
+      { outcome: { kind: 'failed', failure: NO_ANSWER }, events: [] },
+    ],
+    [
+      'the code request',
+      { withhold: true },
+      screenCall((s) => requestLoginCode(s, '+255700000001')),
+      30_000,
+      { outcome: { kind: 'failed', failure: NO_ANSWER, text: TRY_AGAIN }, events: [] },
+    ],
     [
       'a status change',
       { withhold: true },
@@ -57,7 +69,13 @@ describe('deadlines', () => {
       30_000,
       { outcome: { kind: 'failed', failure: NO_ANSWER }, events: [`message ${TRY_AGAIN}`] },
     ],
-    ['a body that stops arriving', { bodyNeverEnds: true }, () => listShipments(), 20_000, { error: 'Server error', failure: { reason: 'invalid-answer' } }],
+    [
+      'a body that stops arriving',
+      { bodyNeverEnds: true },
+      screenCall(listShipments),
+      20_000,
+      { outcome: { kind: 'failed', failure: { reason: 'invalid-answer' } }, events: [] },
+    ],
     [
       'a screen read whose body stops arriving',
       { bodyNeverEnds: true },
@@ -75,17 +93,17 @@ describe('deadlines', () => {
   test('a token store that never answers ends the read at its deadline, before anything is sent', async () => {
     hangingToken = true;
     vi.spyOn(scripted.session, 'readToken').mockReturnValue(new Promise(() => undefined));
-    const work = getShipment(17);
+    const work = screenCall((s) => getShipment(s, 17))();
     expect(await after(work, 19_999)).toBeUndefined();
-    expect(await after(work, 1)).toEqual({ value: { error: 'Server error', failure: NO_ANSWER } });
+    expect(await after(work, 1)).toEqual({ value: { outcome: { kind: 'failed', failure: NO_ANSWER }, events: ['message Server error'] } });
     expect(backend.seen).toEqual([]);
   });
 
   test('a body that keeps coming is read to its end, however long it takes in all', async () => {
     backend.otherwise({ trickle: { pieces: ['{"shipments"', ':[[', '{"shipmentID":5}', ']]}'], everyMs: 15_000 } });
-    const work = listShipments();
+    const work = listShipments(recordingScreen().screen);
     expect(await after(work, 30_000)).toBeUndefined();
-    expect(await after(work, 30_000)).toEqual({ value: { data: [{ shipmentID: 5 }] } });
+    expect(await after(work, 30_000)).toEqual({ value: { kind: 'data', data: [{ shipmentID: 5 }] } });
   });
 });
 
@@ -93,8 +111,8 @@ describe('what each request carries', () => {
   const screen = () => recordingScreen().screen;
   const file = { name: 'proof.pdf', size: 5, content: new Blob(['%PDF-']) };
   test.each<[string, () => Promise<unknown>, string]>([
-    ['the code request', () => requestLoginCode('0700'), 'POST /login'],
-    ['the code check', () => verifyLoginCode('123456'), 'POST /verify'],
+    ['the code request', () => requestLoginCode(screen(), '0700'), 'POST /login'],
+    ['the code check', () => verifyLoginCode(screen(), '123456'), 'POST /verify'],
     ['a status change', () => updateShipmentStatus(screen(), 5, 'Delivered'), 'POST /update_shipment_status/5'],
     ['a report request', () => requestReport(screen(), 'payment', 2), 'POST /request_report'],
     ['an upload', () => uploadPayment(screen(), '7', { amount: '1', reference_no: 'r', description: 'd' }, file), 'POST /upload_payment/7'],
@@ -108,8 +126,8 @@ describe('what each request carries', () => {
 
   test('a read carries no key and asks for a fresh answer, whatever the backend lets caches keep', async () => {
     backend.otherwise({ json: {} });
-    await getCurrentUser();
-    await getShipment(3);
+    await getCurrentUser(screen());
+    await getShipment(screen(), 3);
     for (const request of backend.seen) {
       expect(request.headers['idempotency-key']).toBeUndefined();
       expect(request.headers['cache-control']).toBe('no-cache');
@@ -137,12 +155,12 @@ describe('what each request carries', () => {
   test('the code request keeps its key for the same text until it is answered 200', async () => {
     const form = new FormKey();
     backend.otherwise({ hangUp: true });
-    await requestLoginCode('0700', undefined, form);
+    await requestLoginCode(screen(), '0700', form);
     backend.otherwise({ status: 500 });
-    await requestLoginCode('0700', undefined, form);
+    await requestLoginCode(screen(), '0700', form);
     backend.otherwise({ json: { user: {}, token: 't', role: 'customer' } });
-    await requestLoginCode('0700', undefined, form);
-    await requestLoginCode('0700', undefined, form);
+    await requestLoginCode(screen(), '0700', form);
+    await requestLoginCode(screen(), '0700', form);
     const keys = backend.seen.map((request) => request.headers['idempotency-key']);
     expect(keys.slice(0, 3)).toEqual([keys[0], keys[0], keys[0]]);
     expect(keys[3]).not.toBe(keys[0]);

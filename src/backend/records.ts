@@ -3,17 +3,8 @@
 // present with another type fails the whole decode, also when the record does not keep it; texts
 // are kept exactly as received.
 import { isJsonObject, type JsonObject } from '../json-object';
-import type { Failure } from './failures';
 
 export { isJsonObject, type JsonObject };
-
-/**
- * What a result-returning operation gives: its data, or the failure's reason beside the text to
- * show (none for a refusal that gave no reason).
- */
-export type ApiResult<T> =
-  | { readonly data: T; readonly error?: undefined; readonly failure?: undefined }
-  | { readonly data?: undefined; readonly error?: string | undefined; readonly failure: Failure };
 
 /** What a decoder gives for an answer that is not the JSON this client expects. */
 export const UNDECODABLE: unique symbol = Symbol('undecodable');

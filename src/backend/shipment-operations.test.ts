@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, test } from 'vitest';
 import { ANSWERS, GARBLED, INVALID, LOGIN, LOST, SAY_TRY_AGAIN, SHIPMENTS, UPLOAD_FIELDS, outcomeOf, readFailure, screenCases } from '../test/operation-cases';
-import type { ApiResult, ShipmentRecord } from './records';
+import type { ShipmentRecord } from './records';
 import type { ScreenPort } from './screen-port';
 import {
   followShipmentChain,
@@ -21,36 +21,40 @@ beforeAll(() => {
   backend = scripted.backend;
 });
 
-describe('result-returning reads', () => {
+describe("the customer's shipment reads", () => {
   const shipmentBody = { shipment: { shipmentID: 5, blNo: 'BL-5', status: 'Pending', hasDocuments: false } };
   const shipment = { shipmentID: 5, blNo: 'BL-5', status: 'Pending' };
   const reads = [
-    ['getLatestShipment', () => getLatestShipment(), '/latest_shipment', shipmentBody, shipment],
-    ['listShipments', () => listShipments(), '/shipments', { shipments: [SHIPMENTS] }, SHIPMENTS],
-    ['getShipment', () => getShipment(17), '/shipment/17', shipmentBody, shipment],
+    ['getLatestShipment', (s: ScreenPort) => getLatestShipment(s), '/latest_shipment', shipmentBody, shipment, 'silent'],
+    ['listShipments', (s: ScreenPort) => listShipments(s), '/shipments', { shipments: [SHIPMENTS] }, SHIPMENTS, 'silent'],
+    ['getShipment', (s: ScreenPort) => getShipment(s, 17), '/shipment/17', shipmentBody, shipment, 'details'],
   ] as const;
 
   test.each(reads)('%s: GET %s gives the decoded data', async (_, call, path, body, data) => {
     backend.on(`GET ${path}`, { json: body });
-    expect(await call()).toEqual({ data });
+    const { screen, events } = recordingScreen();
+    expect(await call(screen)).toEqual({ kind: 'data', data });
+    expect(events).toEqual([]);
     expect(backend.seen[0]?.headers).toMatchObject({ accept: 'application/json', authorization: 'Bearer stored-token' });
   });
 
-  test.each(reads)('%s: the failures, each with its reason beside its text', async (_, call) => {
-    const outcomes: [Reply, ApiResult<never>][] = [
-      [{ status: 401 }, readFailure(401)],
-      [{ status: 404 }, readFailure(404)],
-      [{ status: 422, json: INVALID }, readFailure(422, 'The status is invalid.')],
-      [{ status: 422, json: { errors: {} } }, readFailure('garbled')],
-      [{ status: 500 }, readFailure(500)],
-      [{ status: 403 }, readFailure(403)],
-      [{ json: { shipment: { amount: 12.5 }, shipments: [[1]] } }, readFailure('garbled')],
-      [GARBLED, readFailure('garbled')],
-      [LOST, readFailure(undefined)],
+  test.each(reads)('%s: the failures, each with its reason and what it shows', async (_, call, _path, _body, _data, read) => {
+    const outcomes: [Reply, readonly [unknown, string[]]][] = [
+      [{ status: 401 }, readFailure(read, 401)],
+      [{ status: 404 }, readFailure(read, 404)],
+      [{ status: 422, json: INVALID }, readFailure(read, 422, 'The status is invalid.')],
+      // A silent read never reads a refusal's body.
+      [{ status: 422, json: { errors: {} } }, readFailure(read, read === 'silent' ? 422 : 'garbled')],
+      [{ status: 500 }, readFailure(read, 500)],
+      [{ status: 403 }, readFailure(read, 403)],
+      [{ json: { shipment: { amount: 12.5 }, shipments: [[1]] } }, readFailure(read, 'garbled')],
+      [GARBLED, readFailure(read, 'garbled')],
+      [LOST, readFailure(read, undefined)],
     ];
-    for (const [reply, result] of outcomes) {
+    for (const [reply, [outcome, expected]] of outcomes) {
       backend.otherwise(reply);
-      expect(await call(), JSON.stringify(reply)).toEqual(result);
+      const { screen, events } = recordingScreen();
+      expect([await call(screen), events], JSON.stringify(reply)).toEqual([outcome, expected]);
     }
   });
 });

@@ -1,14 +1,13 @@
-import { ENTER_BL_NUMBER, SELECT_SHIPMENT_STATUS, SELECT_STATUS } from '../texts';
+import { ENTER_BL_NUMBER, SELECT_SHIPMENT_STATUS, SELECT_STATUS, SHIPMENT_NOT_FOUND } from '../texts';
 import { FormKey } from './form-key';
 import {
   SERVER_ERROR_MESSAGE,
   TRY_AGAIN_MESSAGE,
-  call,
+  decodeValidationMessage,
   failed,
   perform,
   quietList,
   say,
-  shipmentRead,
   tryAgainOnFailure,
   type Outcome,
   type OutcomeTable,
@@ -20,25 +19,37 @@ import {
   decodeShipmentAnswer,
   decodeShipmentList,
   integerIn,
-  type ApiResult,
   type CustomerProfile,
   type JsonObject,
   type ShipmentRecord,
 } from './records';
 import type { ScreenPort } from './screen-port';
 
-// ---- Result-returning reads: the caller shows the error and applies the 401 rule.
+// Only the 401 rule shows: the screen draws a failed read as an empty gauge or list.
+const SILENT_READ = { unauthorized: 'login', notFound: 'nothing', invalid: 'nothing', other: 'nothing', lost: 'nothing' } as const;
 
-export function getLatestShipment(signal?: AbortSignal): Promise<ApiResult<ShipmentRecord>> {
-  return call({ method: 'GET', path: '/latest_shipment', signal }, shipmentRead(decodeShipmentAnswer));
+export function getLatestShipment(screen: ScreenPort): Promise<Outcome<ShipmentRecord>> {
+  return perform(screen, { method: 'GET', path: '/latest_shipment' }, { ok: decodeShipmentAnswer, ...SILENT_READ });
 }
 
-export function listShipments(signal?: AbortSignal): Promise<ApiResult<JsonObject[]>> {
-  return call({ method: 'GET', path: '/shipments', signal }, shipmentRead(decodeShipmentList));
+export function listShipments(screen: ScreenPort): Promise<Outcome<JsonObject[]>> {
+  return perform(screen, { method: 'GET', path: '/shipments' }, { ok: decodeShipmentList, ...SILENT_READ });
 }
 
-export function getShipment(id: number, signal?: AbortSignal): Promise<ApiResult<ShipmentRecord>> {
-  return call({ method: 'GET', path: '/shipment', id, signal }, shipmentRead(decodeShipmentAnswer));
+/** The customer's shipment: every failure but the 401 rule says why. */
+export function getShipment(screen: ScreenPort, id: number): Promise<Outcome<ShipmentRecord>> {
+  return perform(
+    screen,
+    { method: 'GET', path: '/shipment', id },
+    {
+      ok: decodeShipmentAnswer,
+      unauthorized: 'login',
+      notFound: say(SHIPMENT_NOT_FOUND),
+      invalid: say({ read: decodeValidationMessage }),
+      other: TRY_AGAIN_MESSAGE,
+      lost: SERVER_ERROR_MESSAGE,
+    },
+  );
 }
 
 // ---- Screen-acting operations: each has done what its table says when it gives its outcome.

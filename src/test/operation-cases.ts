@@ -2,7 +2,7 @@
 // property tests, so that both check the same table.
 import { INVALID_ANSWER, NO_ANSWER, failureOf } from '../backend/failures';
 import type { Outcome } from '../backend/protocol';
-import { isJsonObject, type ApiResult } from '../backend/records';
+import { isJsonObject } from '../backend/records';
 import type { ScreenPort } from '../backend/screen-port';
 import { getPayment, getTotalPayments, listAllPayments, listPayments } from '../backend/payment-operations';
 import { requestReport } from '../backend/report-operations';
@@ -34,16 +34,18 @@ export const LOST: Reply = { hangUp: true };
 export const GARBLED: Reply = { body: '<html>502 Bad Gateway</html>', contentType: 'text/html' };
 
 /**
- * What the result-returning shipment reads give for an answer with `status` (undefined: none),
- * 'garbled' (a body that fails to decode) or 'validation' (a 422 with its first text).
+ * What the customer's shipment reads give for an answer with `status` (undefined: none),
+ * 'garbled' (a body that fails to decode) or 'validation' (a 422 with its first text), and what
+ * they show: the details read says why it failed, the others (`silent`) only apply the 401 rule.
  */
-export function readFailure(answered: number | 'garbled' | undefined, validation?: string): ApiResult<never> {
-  if (answered === undefined) return { error: 'Server error', failure: NO_ANSWER };
-  if (answered === 'garbled') return { error: 'Server error', failure: INVALID_ANSWER };
-  if (answered === 401) return { error: 'Unauthorized', failure: failureOf(401) };
-  if (answered === 404) return { error: 'Not found', failure: failureOf(404) };
-  if (answered === 422 && validation !== undefined) return { error: validation, failure: failureOf(422) };
-  return { error: TRY_AGAIN, failure: failureOf(answered) };
+export function readFailure(read: 'details' | 'silent', answered: number | 'garbled' | undefined, validation?: string): readonly [Outcome<unknown>, string[]] {
+  const outcome = outcomeOf([[]], answered);
+  if (answered === 401) return [outcome, [LOGIN]];
+  if (read === 'silent') return [outcome, []];
+  if (answered === undefined || answered === 'garbled') return [outcome, ['message Server error']];
+  if (answered === 404) return [outcome, ['message Shipment not found']];
+  if (answered === 422 && validation !== undefined) return [outcome, [`message ${validation}`]];
+  return [outcome, [SAY_TRY_AGAIN]];
 }
 
 export const objects = (r: unknown) => Array.isArray(r) && r.every(isJsonObject);

@@ -5,7 +5,7 @@ import { useRefreshOnReconnect, useScreen, useStartup } from '../../navigation/s
 import { recordNumber } from '../../backend/record-number';
 import type { JsonObject } from '../../backend/records';
 import { listShipments } from '../../backend/shipment-operations';
-import { isLostAnswer, sentToLogin } from '../../backend/failures';
+import { isLostAnswer } from '../../backend/failures';
 import { useOpenDetails } from '../shared/open-details';
 import { useUpdatedShipments } from './updated-shipments';
 import './dashboard.css';
@@ -24,10 +24,9 @@ export function AllShipmentsScreen() {
   const isUpdated = useUpdatedShipments(shipments.state === 'ready' ? shipments.entries : undefined);
 
   const load = (): void => {
-    void screen.run(listShipments(screen.signal)).then((result) => {
-      if (sentToLogin(screen, result)) return;
-      if (result.data === undefined) setShipments({ state: 'failed', cutShort: isLostAnswer(result) });
-      else setShipments(result.data.length === 0 ? { state: 'empty' } : { state: 'ready', entries: result.data });
+    void screen.run(listShipments(screen)).then((outcome) => {
+      if (outcome.kind === 'failed') setShipments({ state: 'failed', cutShort: isLostAnswer(outcome) });
+      else if (outcome.kind === 'data') setShipments(outcome.data.length === 0 ? { state: 'empty' } : { state: 'ready', entries: outcome.data });
     });
   };
   useStartup(load);

@@ -5,7 +5,7 @@ import type { ShipmentRecord } from '../../backend/records';
 import { statusPercent, statusPosition } from '../../backend/shipment-status';
 import { getTotalPayments } from '../../backend/payment-operations';
 import { getLatestShipment, getTotalShipments } from '../../backend/shipment-operations';
-import { isLostAnswer, sentToLogin } from '../../backend/failures';
+import { isLostAnswer } from '../../backend/failures';
 import { useOpenDetails } from '../shared/open-details';
 import { ShipmentProgressGauge } from './shipment-progress-gauge';
 import { useShownOnGauge } from './updated-shipments';
@@ -52,13 +52,13 @@ export function DashboardHomeTab() {
       if (outcome.kind === 'data') setTotal('payments', outcome.data);
       else if (isLostAnswer(outcome)) setCutShort(true);
     });
-    void screen.run(getLatestShipment(screen.signal)).then((result) => {
-      if (sentToLogin(screen, result)) return;
-      if (isLostAnswer(result)) setCutShort(true);
+    void screen.run(getLatestShipment(screen)).then((outcome) => {
+      if (outcome.kind === 'gone') return;
+      if (isLostAnswer(outcome)) setCutShort(true);
       setHome((now) =>
-        result.data === undefined
+        outcome.kind === 'failed'
           ? { totals: now.totals, state: 'failed' }
-          : { totals: now.totals, state: 'ready', latest: latestFrom(result.data) ?? NO_SHIPMENT },
+          : { totals: now.totals, state: 'ready', latest: latestFrom(outcome.data) ?? NO_SHIPMENT },
       );
     });
   });

@@ -13,7 +13,7 @@ import type { JsonObject } from '../../backend/records';
 import { listShipments } from '../../backend/shipment-operations';
 import { uploadPayment } from '../../backend/upload-operations';
 import { pickFile, type PickedFile } from '../../platform/file-picker';
-import { isLostAnswer, sentToLogin } from '../../backend/failures';
+import { isLostAnswer } from '../../backend/failures';
 import { FormKey } from '../../backend/form-key';
 import { FILE_PICKER_FAILED, FILL_ALL_FIELDS, NO_FILE_SELECTED, PAYMENT_UPLOADED } from '../../texts';
 import { fileSizeText } from './file-size-text';
@@ -39,10 +39,9 @@ export function UploadPaymentScreen() {
   const loadShipments = (): void => {
     setShipmentsCutShort(false);
     // Only a 401 is acted on; otherwise the drop-down simply stays empty.
-    void screen.run(listShipments(screen.signal)).then((result) => {
-      if (sentToLogin(screen, result)) return;
-      if (result.data !== undefined) setShipments(result.data);
-      else setShipmentsCutShort(isLostAnswer(result));
+    void screen.run(listShipments(screen)).then((outcome) => {
+      if (outcome.kind === 'data') setShipments(outcome.data);
+      else setShipmentsCutShort(isLostAnswer(outcome));
     });
   };
   useStartup(loadShipments);

@@ -2,7 +2,6 @@ import { CentredLogoLoader } from '../../ui/logo-loader';
 import { goToRoleHome } from '../../navigation/roles';
 import { useScreen, useStartup, type Screen } from '../../navigation/screen';
 import { getCurrentUser } from '../../backend/session-operations';
-import { sentToLogin } from '../../backend/failures';
 import { sessionStore } from '../../session/session-store';
 import { TRY_AGAIN, VERIFY_WITH_OTP } from '../../texts';
 
@@ -15,17 +14,16 @@ export function AuthGateScreen() {
 
 async function decide(screen: Screen): Promise<void> {
   try {
-    const user = await screen.run(getCurrentUser(screen.signal));
+    // A 401 is gone to "/login" by now, the stored session as it is: only logout empties it.
+    const user = await screen.run(getCurrentUser(screen));
     const verified = (await screen.run(sessionStore.readTokenVerified())) ?? false;
-    if (user.data !== undefined) {
+    if (user.kind === 'data') {
       if (verified) {
         goToRoleHome(screen, user.data.role);
       } else {
         screen.showMessage(VERIFY_WITH_OTP);
         screen.goClearing('/login');
       }
-    } else if (sentToLogin(screen, user)) {
-      // The stored session stays as it is: only logout empties it.
     } else {
       screen.showMessage(`${TRY_AGAIN}!`);
       screen.goClearing('/login');

@@ -9,7 +9,7 @@ import { listPayments } from '../../backend/payment-operations';
 import { requestReport } from '../../backend/report-operations';
 import { getCustomer, listShipments } from '../../backend/shipment-operations';
 import { showToast } from '../../platform/toast';
-import { isLostAnswer, sentToLogin, type Failure } from '../../backend/failures';
+import { isLostAnswer, type Failure } from '../../backend/failures';
 import { FormKey } from '../../backend/form-key';
 import { REPORT_NOT_SAVED, REQUESTED, SELECT_OPTION } from '../../texts';
 import type { ReportSource } from '../../reports/report-rows';
@@ -59,9 +59,9 @@ export function ReportsScreen() {
         return LOADED;
       }),
     shipments: () =>
-      screen.run(listShipments(screen.signal)).then((result): Loaded => {
-        if (result.data !== undefined) source.current = { ...source.current, shipments: result.data };
-        else if (!sentToLogin(screen, result) && result.failure.reason !== 'not-found') return { ok: false, failure: result.failure };
+      screen.run(listShipments(screen)).then((outcome): Loaded => {
+        if (outcome.kind === 'data') source.current = { ...source.current, shipments: outcome.data };
+        else if (outcome.kind === 'failed' && outcome.failure.reason !== 'not-found') return { ok: false, failure: outcome.failure };
         return LOADED;
       }),
     payments: () =>

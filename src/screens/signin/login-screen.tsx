@@ -30,14 +30,14 @@ export function LoginScreen() {
       return;
     }
     setRequesting(true);
-    const result = await screen.run(requestLoginCode(text, screen.signal, formKey));
+    const sent = await screen.run(requestLoginCode(screen, text, formKey));
     setRequesting(false);
-    if (result.data === undefined) {
+    if (sent.kind !== 'data') {
       // A refusal that gives no reason leaves the screen as it was.
-      if (result.error !== undefined) loginNotice.set(result.error);
+      if (sent.kind === 'failed' && sent.text !== undefined) loginNotice.set(sent.text);
       return;
     }
-    const { email, phone, token, userID, username } = result.data;
+    const { email, phone, token, userID, username } = sent.data;
     try {
       await screen.run(sessionStore.saveSignIn({ email, phone, token, userID, username }));
     } catch {

@@ -4,7 +4,6 @@ import { goToRoleHome } from '../../navigation/roles';
 import { useScreen } from '../../navigation/screen';
 import { FormKey } from '../../backend/form-key';
 import { verifyLoginCode } from '../../backend/session-operations';
-import { sentToLogin } from '../../backend/failures';
 import { sessionStore } from '../../session/session-store';
 import { TRY_AGAIN } from '../../texts';
 import { CodeCells } from './code-cells';
@@ -19,14 +18,10 @@ export function VerifyCodeScreen() {
 
   const verify = async (code: string): Promise<void> => {
     setVerifying((count) => count + 1);
-    const result = await screen.run(verifyLoginCode(code, screen.signal, formKey));
+    const checked = await screen.run(verifyLoginCode(screen, code, formKey));
     setVerifying((count) => count - 1);
-    if (sentToLogin(screen, result)) return;
-    if (result.data === undefined) {
-      // The code stays in the cells, so the user can correct it.
-      screen.showMessage(result.error ?? TRY_AGAIN);
-      return;
-    }
+    // The operation has said why a check failed; the code stays in the cells, so the user can correct it.
+    if (checked.kind !== 'data') return;
     try {
       // Recorded before the role is looked at: a refused role still counts as verified here.
       await screen.run(sessionStore.markTokenVerified());
@@ -34,7 +29,7 @@ export function VerifyCodeScreen() {
       screen.showMessage(TRY_AGAIN);
       return;
     }
-    goToRoleHome(screen, result.data.role);
+    goToRoleHome(screen, checked.data.role);
   };
 
   return (
