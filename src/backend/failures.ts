@@ -18,7 +18,7 @@ export const INVALID_ANSWER: Failure = { reason: 'invalid-answer' };
  * Whether the connection may be why an outcome holds no data: no answer came, or it broke off or
  * stalled on its way.
  */
-export function isLostAnswer(outcome: { readonly kind?: string; readonly ok?: boolean; readonly failure?: Failure }): boolean {
+export function isLostAnswer(outcome: { readonly kind: string; readonly failure?: Failure }): boolean {
   const reason = outcome.failure?.reason;
   return reason === 'no-answer' || reason === 'invalid-answer';
 }

@@ -1,36 +1,21 @@
-import { useState } from 'react';
 import { DetailRow } from '../../ui/detail-row';
 import { RefreshIcon } from '../../ui/icons';
 import { CentredSpinner } from '../../ui/spinner';
 import { TitleBar } from '../../navigation/title-bar';
 import { useHolders } from '../../navigation/holders';
-import { useLeaveByBack, useRefreshOnReconnect, useScreen, useStartup } from '../../navigation/screen';
+import { useLeaveByBack, useScreen } from '../../navigation/screen';
 import { NAVY } from '../../ui/theme';
-import type { PaymentDetails } from '../../backend/records';
 import { getPayment } from '../../backend/payment-operations';
-import { isLostAnswer } from '../../backend/failures';
+import { useLoad } from '../shared/use-load';
 import './customer-details.css';
-
-type Details =
-  { readonly state: 'loading' } | { readonly state: 'failed'; readonly cutShort: boolean } | { readonly state: 'ready'; readonly payment: PaymentDetails };
 
 /** One payment: its texts as received and the name of its attachment. */
 export function PaymentDetailsScreen() {
   const screen = useScreen();
   const holders = useHolders();
-  const [details, setDetails] = useState<Details>({ state: 'loading' });
-
-  useStartup(() => {
-    void screen.run(getPayment(screen, holders.selectedPayment.value)).then((outcome) => {
-      if (outcome.kind === 'data') setDetails({ state: 'ready', payment: outcome.data });
-      else if (outcome.kind === 'failed') setDetails({ state: 'failed', cutShort: isLostAnswer(outcome) });
-    });
-  });
-
-  useLeaveByBack(() => holders.selectedPayment.set(0));
-
   const refresh = (): void => screen.replaceWith('/view_payment');
-  useRefreshOnReconnect(details.state === 'failed' && details.cutShort, refresh);
+  const details = useLoad((loading) => getPayment(loading, holders.selectedPayment.value), { onReconnect: refresh });
+  useLeaveByBack(() => holders.selectedPayment.set(0));
   const title = <TitleBar title="PAYMENT DETAILS" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh }]} />;
 
   // A failed load keeps the indicator: the operation has said what went wrong; the user goes back or refreshes.
@@ -42,7 +27,7 @@ export function PaymentDetailsScreen() {
       </>
     );
   }
-  const { payment } = details;
+  const payment = details.data;
   const rows: readonly (readonly [string, string])[] = [
     ['Reference number', payment.reference_no],
     ['Amount', payment.amount],

@@ -1,38 +1,24 @@
-import { useState } from 'react';
 import { RefreshIcon } from '../../ui/icons';
 import { PaymentCard } from '../../ui/shipment-details';
 import { CentredLogoLoader } from '../../ui/logo-loader';
 import { TitleBar } from '../../navigation/title-bar';
-import { useRefreshOnReconnect, useScreen, useStartup } from '../../navigation/screen';
+import { useScreen } from '../../navigation/screen';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import type { JsonObject } from '../../backend/records';
 import { recordNumber } from '../../backend/record-number';
 import { listPayments } from '../../backend/payment-operations';
-import { isLostAnswer } from '../../backend/failures';
 import { useOpenDetails } from '../shared/open-details';
+import { useLoad } from '../shared/use-load';
 import './customer-details.css';
 
-type Payments =
-  | { readonly state: 'loading' }
-  | { readonly state: 'failed'; readonly cutShort: boolean }
-  | { readonly state: 'empty' }
-  | { readonly state: 'ready'; readonly payments: readonly JsonObject[] };
+const isNone = (payments: readonly JsonObject[]): boolean => payments.length === 0;
 
 /** Every payment of the signed-in customer, each linking to its details and to its shipment. */
 export function PaymentsScreen() {
   const screen = useScreen();
   const openDetails = useOpenDetails();
-  const [list, setList] = useState<Payments>({ state: 'loading' });
-
-  useStartup(() => {
-    void screen.run(listPayments(screen)).then((outcome) => {
-      if (outcome.kind === 'failed') setList({ state: 'failed', cutShort: isLostAnswer(outcome) });
-      else if (outcome.kind === 'data') setList(outcome.data.length === 0 ? { state: 'empty' } : { state: 'ready', payments: outcome.data });
-    });
-  });
-
   const refresh = (): void => screen.replaceWith('/payments');
-  useRefreshOnReconnect(list.state === 'failed' && list.cutShort, refresh);
+  const list = useLoad((loading) => listPayments(loading), { isEmpty: isNone, onReconnect: refresh });
   const title = <TitleBar title="PAYMENTS" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh }]} />;
   const pull = <PullToRefresh onRefresh={refresh} />;
 
@@ -64,7 +50,7 @@ export function PaymentsScreen() {
       <main className="screen-body">
         <h2 className="list-heading">ALL PAYMENTS</h2>
         <div className="card-list">
-          {list.payments.map((payment, index) => (
+          {list.data.map((payment, index) => (
             <PaymentCard
               key={index}
               payment={payment}

@@ -7,15 +7,14 @@ import { LogoLoader } from '../../ui/logo-loader';
 import { SendProgress } from '../../ui/send-progress';
 import { TitleBar } from '../../navigation/title-bar';
 import { WideButton } from '../../ui/wide-button';
-import { useRefreshOnReconnect, useScreen, useStartup } from '../../navigation/screen';
+import { useScreen } from '../../navigation/screen';
 import { NAVY } from '../../ui/theme';
-import type { JsonObject } from '../../backend/records';
 import { listShipments } from '../../backend/shipment-operations';
 import { uploadPayment } from '../../backend/upload-operations';
 import { pickFile, type PickedFile } from '../../platform/file-picker';
-import { isLostAnswer } from '../../backend/failures';
 import { FormKey } from '../../backend/form-key';
 import { FILE_PICKER_FAILED, FILL_ALL_FIELDS, NO_FILE_SELECTED, PAYMENT_UPLOADED } from '../../texts';
+import { useLoad } from '../shared/use-load';
 import { fileSizeText } from './file-size-text';
 import './customer-details.css';
 
@@ -27,26 +26,16 @@ export function UploadPaymentScreen() {
   const [amount, setAmount] = useState('');
   const [referenceNo, setReferenceNo] = useState('');
   const [description, setDescription] = useState('');
-  const [shipments, setShipments] = useState<readonly JsonObject[]>([]);
   const [shipmentId, setShipmentId] = useState('');
   const [file, setFile] = useState<PickedFile | undefined>(undefined);
   const [uploading, setUploading] = useState(false);
   const [sentPercent, setSentPercent] = useState(0);
-  const [shipmentsCutShort, setShipmentsCutShort] = useState(false);
   // A retry of the same form after a lost answer is the same upload: the backend stores it once.
   const [formKey] = useState(() => new FormKey());
 
-  const loadShipments = (): void => {
-    setShipmentsCutShort(false);
-    // Only a 401 is acted on; otherwise the drop-down simply stays empty.
-    void screen.run(listShipments(screen)).then((outcome) => {
-      if (outcome.kind === 'data') setShipments(outcome.data);
-      else setShipmentsCutShort(isLostAnswer(outcome));
-    });
-  };
-  useStartup(loadShipments);
-  // Only the drop-down loads again: what the user typed and chose stays.
-  useRefreshOnReconnect(shipmentsCutShort, loadShipments);
+  // Only a 401 is acted on; otherwise the drop-down simply stays empty. Back online after a load
+  // cut short, only the drop-down loads again: what the user typed and chose stays.
+  const shipments = useLoad(listShipments);
 
   function chooseFile(): void {
     void screen.run(pickFile(['pdf', 'jpeg', 'jpg'])).then(
@@ -93,7 +82,10 @@ export function UploadPaymentScreen() {
           className="form-select"
           hint={SHIPMENT_HINT}
           value={shipmentId}
-          options={shipments.map((shipment) => ({ label: textForm(shipment.blNo), value: textForm(shipment.shipmentID) }))}
+          options={(shipments.state === 'ready' ? shipments.data : []).map((shipment) => ({
+            label: textForm(shipment.blNo),
+            value: textForm(shipment.shipmentID),
+          }))}
           onChoose={setShipmentId}
         />
         <WideButton label="Select document" color={NAVY} onClick={chooseFile} />

@@ -3,16 +3,17 @@ import { ChevronDownIcon, ChevronUpIcon } from '../../ui/icons';
 import { DropDown, type DropDownOption } from '../../ui/drop-down';
 import { Spinner } from '../../ui/spinner';
 import { WideButton } from '../../ui/wide-button';
-import { ScreenMain, useRefreshOnReconnect, useScreen, useStartup } from '../../navigation/screen';
+import { ScreenMain, useScreen, type Screen } from '../../navigation/screen';
 import { NAVY } from '../../ui/theme';
 import { listPayments } from '../../backend/payment-operations';
 import { requestReport } from '../../backend/report-operations';
 import { getCustomer, listShipments } from '../../backend/shipment-operations';
-import { showToast } from '../../platform/toast';
-import { isLostAnswer, type Failure } from '../../backend/failures';
+import type { Outcome } from '../../backend/protocol';
+import type { CustomerProfile, JsonObject } from '../../backend/records';
 import { FormKey } from '../../backend/form-key';
 import { REPORT_NOT_SAVED, REQUESTED, SELECT_OPTION } from '../../texts';
 import type { ReportSource } from '../../reports/report-rows';
+import { notFoundAsNone, useLoad } from '../shared/use-load';
 import './reports.css';
 
 const REPORT_TYPES = [
@@ -26,19 +27,9 @@ type ReportType = (typeof REPORT_TYPES)[number]['value'];
 
 const REQUESTING_MS = 200;
 
-/** The start-up loads that the printed reports are built from. */
-type Load = 'customer' | 'shipments' | 'payments';
-
-/** What a load ended in: its data is in (a 404 list is an empty one), or it failed and why. */
-type Loaded = { readonly ok: true } | { readonly ok: false; readonly failure: Failure };
-
-const LOADED: Loaded = { ok: true };
-
 /** The customer's reports: ask the backend for one, or print one on the phone. */
 export function ReportsScreen() {
   const screen = useScreen();
-  // What the printed reports are built from; nothing on this screen shows it.
-  const source = useRef<ReportSource>({ payments: [], shipments: [], firstName: '', lastName: '' });
   const [requestOpen, setRequestOpen] = useState(true);
   const [printOpen, setPrintOpen] = useState(false);
   const [reportType, setReportType] = useState<ReportType | ''>('');
@@ -46,45 +37,12 @@ export function ReportsScreen() {
   const [requesting, setRequesting] = useState(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const [formKey] = useState(() => new FormKey());
-  // Each load as it ends; a print waits for the loads it is built from.
-  const loads = useRef<Partial<Record<Load, Promise<Loaded>>>>({});
-  const [lost, setLost] = useState<readonly Load[]>([]);
-
-  // Only the 401 rule shows; any other failure leaves that part of the reports empty.
-  const runners: Record<Load, () => Promise<Loaded>> = {
-    customer: () =>
-      screen.run(getCustomer.own(screen, 'silent')).then((outcome): Loaded => {
-        if (outcome.kind !== 'data') return { ok: false, failure: outcome.kind === 'failed' ? outcome.failure : { reason: 'no-answer' } };
-        source.current = { ...source.current, firstName: outcome.data.first_name, lastName: outcome.data.last_name };
-        return LOADED;
-      }),
-    shipments: () =>
-      screen.run(listShipments(screen)).then((outcome): Loaded => {
-        if (outcome.kind === 'data') source.current = { ...source.current, shipments: outcome.data };
-        else if (outcome.kind === 'failed' && outcome.failure.reason !== 'not-found') return { ok: false, failure: outcome.failure };
-        return LOADED;
-      }),
-    payments: () =>
-      screen.run(listPayments(screen, { failures: 'silent' })).then((outcome): Loaded => {
-        if (outcome.kind === 'data') source.current = { ...source.current, payments: outcome.data };
-        else if (outcome.kind === 'failed' && outcome.failure.reason !== 'not-found') return { ok: false, failure: outcome.failure };
-        return LOADED;
-      }),
-  };
-  const load = (which: readonly Load[]): void => {
-    setLost((now) => now.filter((name) => !which.includes(name)));
-    for (const name of which) {
-      const loading = runners[name]();
-      loads.current[name] = loading;
-      void loading.then((loaded) => {
-        if (!loaded.ok && isLostAnswer(loaded)) setLost((now) => [...now, name]);
-      });
-    }
-  };
-
-  useStartup(() => load(['customer', 'shipments', 'payments']));
-  // Back online, the loads that the connection cut short run again.
-  useRefreshOnReconnect(lost.length > 0, () => load(lost));
+  // What the printed reports are built from; nothing on this screen shows it. Only the 401 rule
+  // shows; any other failure leaves that part of the reports unwritten, a 404 list is an empty
+  // one. Back online, the loads that the connection cut short run again.
+  const customer = useLoad(loadCustomer);
+  const shipments = useLoad(loadShipments);
+  const payments = useLoad(loadPayments);
 
   useEffect(() => {
     const pending = timers.current;
@@ -95,7 +53,7 @@ export function ReportsScreen() {
 
   const request = (): void => {
     if (reportType === '' || timeRange === '') {
-      showToast(SELECT_OPTION);
+      screen.showToast(SELECT_OPTION);
       return;
     }
     // The indicator stands for a fixed 200 ms, whatever the request is doing.
@@ -108,24 +66,30 @@ export function ReportsScreen() {
     // The operation has said why a request failed. The same choices sent again after a lost
     // answer are the same request.
     void screen.run(requestReport(screen, reportType, Number(timeRange), formKey)).then((outcome) => {
-      if (outcome.kind === 'data') showToast(REQUESTED);
+      if (outcome.kind === 'data') screen.showToast(REQUESTED);
     });
   };
 
   const print = (which: 'payments' | 'shipments'): void => {
-    const read = (): ReportSource => source.current;
     // A report is only written from loads that succeeded: one whose data never came would list
     // nothing under a success toast. A load still on its way is waited for.
-    const needed = [loads.current.customer, loads.current[which]];
-    void screen.run(Promise.all(needed)).then((loaded) => {
-      if (!loaded.every((one) => one?.ok === true)) {
-        showToast(REPORT_NOT_SAVED);
+    const list = which === 'payments' ? payments : shipments;
+    void screen.run(Promise.all([customer.settled(), list.settled()])).then(([person, rows]) => {
+      if (person.state !== 'ready' || rows.state === 'failed') {
+        screen.showToast(REPORT_NOT_SAVED);
         return;
       }
+      const listed = rows.state === 'ready' ? rows.data : [];
+      const source: ReportSource = {
+        firstName: person.data.first_name,
+        lastName: person.data.last_name,
+        shipments: which === 'shipments' ? listed : [],
+        payments: which === 'payments' ? listed : [],
+      };
       // The writer loads on the first print only.
       import('../../reports/report-documents')
-        .then((documents) => (which === 'payments' ? documents.printPaymentsReport(read) : documents.printShipmentsReport(read)))
-        .catch(() => showToast(REPORT_NOT_SAVED));
+        .then((documents) => (which === 'payments' ? documents.printPaymentsReport(() => source) : documents.printShipmentsReport(() => source)))
+        .catch(() => screen.showToast(REPORT_NOT_SAVED));
     });
   };
 
@@ -154,6 +118,18 @@ export function ReportsScreen() {
       </ExpandableSection>
     </ScreenMain>
   );
+}
+
+function loadCustomer(screen: Screen): Promise<Outcome<CustomerProfile>> {
+  return getCustomer.own(screen, 'silent');
+}
+
+function loadShipments(screen: Screen): Promise<Outcome<readonly JsonObject[]>> {
+  return notFoundAsNone(listShipments(screen));
+}
+
+function loadPayments(screen: Screen): Promise<Outcome<readonly JsonObject[]>> {
+  return notFoundAsNone(listPayments(screen, { failures: 'silent' }));
 }
 
 function ExpandableSection({ title, open, onToggle, children }: { title: string; open: boolean; onToggle: () => void; children: ReactNode }) {

@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { useRefreshOnReconnect, useScreen, useStartup } from '../../navigation/screen';
+import { useScreen } from '../../navigation/screen';
 import type { RouteName } from '../../navigation/route-names';
 import { CentredLogoLoader } from '../../ui/logo-loader';
 import { ShipmentCardList } from '../../ui/shipment-card';
@@ -8,10 +7,10 @@ import { LogoutIcon, RefreshIcon, SearchIcon } from '../../ui/icons';
 import { CORAL } from '../../ui/theme';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import type { JsonObject } from '../../backend/records';
-import { isLostAnswer } from '../../backend/failures';
 import { logout } from '../../backend/session-operations';
 import { listAllShipments } from '../../backend/shipment-operations';
 import type { ShipmentRoute } from '../shared/open-details';
+import { useLoad } from '../shared/use-load';
 import { useOpenShipment } from './use-open-shipment';
 import './staff.css';
 
@@ -39,30 +38,15 @@ const DECLARATION: DashboardVariant = {
   shipmentRoute: '/declaration_view_shipment',
 };
 
-type DashboardState =
-  | { readonly phase: 'loading' }
-  | { readonly phase: 'failed'; readonly cutShort: boolean }
-  | { readonly phase: 'ready'; readonly shipments: readonly JsonObject[] };
-
 const NONE: readonly JsonObject[] = [];
 
 /** Every shipment the backend lists for staff; a card opens it on the variant's shipment screen. */
 export function StaffDashboard({ variant }: { variant: DashboardVariant }) {
   const screen = useScreen();
-  const [state, setState] = useState<DashboardState>({ phase: 'loading' });
-
-  useStartup(() => {
-    void screen
-      .run(listAllShipments(screen))
-      .then((outcome) =>
-        setState(outcome.kind === 'data' ? { phase: 'ready', shipments: outcome.data } : { phase: 'failed', cutShort: isLostAnswer(outcome) }),
-      );
-  });
-
+  const refresh = (): void => screen.replaceWith(variant.route);
+  const shipments = useLoad(listAllShipments, { onReconnect: refresh });
   const openShipment = useOpenShipment(variant.shipmentRoute);
   const search = variant.search;
-  const refresh = (): void => screen.replaceWith(variant.route);
-  useRefreshOnReconnect(state.phase === 'failed' && state.cutShort, refresh);
   const actions: TitleBarAction[] = [
     { tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh },
     ...(search === undefined ? [] : [{ tooltip: 'Search', icon: SearchIcon, onPress: () => screen.open(search) }]),
@@ -74,12 +58,12 @@ export function StaffDashboard({ variant }: { variant: DashboardVariant }) {
     <>
       <TitleBar title={variant.title} centred={variant.centred} actions={actions} />
       <PullToRefresh onRefresh={refresh} />
-      {state.phase === 'loading' ? (
+      {shipments.state === 'loading' ? (
         <CentredLogoLoader />
       ) : (
         <main className="screen-body">
           {/* A failed load shows an empty list; the operation has said what went wrong. */}
-          <ShipmentCardList entries={state.phase === 'ready' ? state.shipments : NONE} onTap={openShipment} />
+          <ShipmentCardList entries={shipments.state === 'ready' ? shipments.data : NONE} onTap={openShipment} />
         </main>
       )}
     </>
