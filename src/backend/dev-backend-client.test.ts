@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { CUSTOMER_SERVICE, NEEMA, startTestServer } from '../../dev-backend/testing.js';
 import { setUpProtocol } from './protocol-setup';
-import { isJsonObject, type JsonObject } from './records';
+import type { ShipmentEntry } from './list-entries';
 import { getCurrentUser, logout, requestLoginCode, verifyLoginCode } from './session-operations';
 import * as paymentOperations from './payment-operations';
 import type { Outcome } from './protocol';
@@ -35,7 +35,7 @@ async function signIn(login: string): Promise<string> {
   return dataOf(verified)?.role ?? '';
 }
 
-const idOf = (item: JsonObject | undefined): number => Number(item?.shipmentID);
+const idOf = (item: ShipmentEntry | undefined): number => item?.number ?? Number.NaN;
 
 describe('a customer', () => {
   beforeAll(async () => {
@@ -60,8 +60,7 @@ describe('a customer', () => {
     expect(await parties.consignee).toEqual({ kind: 'data', data: expect.stringMatching(/\(.+\)$/) });
     expect(dataOf(await ops.listContainers(screen, id))).toEqual(expect.any(Array));
     const payments = dataOf(await ops.listPayments(screen)) ?? [];
-    const payment = payments.find(isJsonObject);
-    expect(dataOf(await ops.getPayment(screen, Number(payment?.id)))).toMatchObject({ amount: expect.any(String) });
+    expect(dataOf(await ops.getPayment(screen, payments[0]?.id ?? Number.NaN))).toMatchObject({ amount: expect.any(String) });
     expect(dataOf(await ops.getCustomer.own(screen, 'message'))).toMatchObject({ first_name: 'Neema', last_name: 'Mushi' });
     expect(events).toEqual([]);
   });

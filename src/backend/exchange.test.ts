@@ -103,7 +103,7 @@ describe('deadlines', () => {
     backend.otherwise({ trickle: { pieces: ['{"shipments"', ':[[', '{"shipmentID":5}', ']]}'], everyMs: 15_000 } });
     const work = listShipments(recordingScreen().screen);
     expect(await after(work, 30_000)).toBeUndefined();
-    expect(await after(work, 30_000)).toEqual({ value: { kind: 'data', data: [{ shipmentID: 5 }] } });
+    expect(await after(work, 30_000)).toEqual({ value: { kind: 'data', data: [expect.objectContaining({ number: 5 })] } });
   });
 });
 

@@ -1,7 +1,7 @@
 import { SERVER_ERROR, TRY_AGAIN } from '../texts';
 import { exchange, type Answer, type BackendRequest } from './exchange';
 import { INVALID_ANSWER, NO_ANSWER, failureOf, type Failure } from './failures';
-import { UNDECODABLE, isJsonObject, objectsIn, type Decoder, type JsonObject, type Undecodable } from './records';
+import { UNDECODABLE, isJsonObject, type Decoder, type Undecodable } from './records';
 import type { ScreenPort } from './screen-port';
 
 // ---- The one path of every operation: send, then hand the answer to the operation's table.
@@ -179,11 +179,11 @@ export function tryAgainOnFailure<T>(ok: OutcomeTable<T>['ok']): OutcomeTable<T>
 }
 
 /** A quiet list: its 404 leaves the screen's list as it was; the 401 rule; otherwise try again. */
-export function quietList(member: string): OutcomeTable<JsonObject[]> {
-  return { ...tryAgainOnFailure(objectsIn(member)), notFound: 'nothing' };
+export function quietList<E>(list: Decoder<E[]>): OutcomeTable<E[]> {
+  return { ...tryAgainOnFailure(list), notFound: 'nothing' };
 }
 
 /** A silent list: only the 401 rule shows; any other failure leaves the list as it was. */
-export function silentList(member: string): OutcomeTable<JsonObject[]> {
-  return { ...quietList(member), invalid: 'nothing', other: 'nothing', lost: 'nothing' };
+export function silentList<E>(list: Decoder<E[]>): OutcomeTable<E[]> {
+  return { ...quietList(list), invalid: 'nothing', other: 'nothing', lost: 'nothing' };
 }

@@ -1,6 +1,19 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, test } from 'vitest';
-import { ANSWERS, GARBLED, INVALID, LOGIN, LOST, SAY_TRY_AGAIN, SHIPMENTS, UPLOAD_FIELDS, outcomeOf, readFailure, screenCases } from '../test/operation-cases';
+import {
+  ANSWERS,
+  GARBLED,
+  INVALID,
+  LOGIN,
+  LOST,
+  SAY_TRY_AGAIN,
+  SHIPMENTS,
+  SHIPMENT_ENTRIES,
+  UPLOAD_FIELDS,
+  outcomeOf,
+  readFailure,
+  screenCases,
+} from '../test/operation-cases';
 import type { ShipmentRecord } from './records';
 import type { ScreenPort } from './screen-port';
 import {
@@ -26,7 +39,7 @@ describe("the customer's shipment reads", () => {
   const shipment = { shipmentID: 5, blNo: 'BL-5', status: 'Pending' };
   const reads = [
     ['getLatestShipment', (s: ScreenPort) => getLatestShipment(s), '/latest_shipment', shipmentBody, shipment, 'silent'],
-    ['listShipments', (s: ScreenPort) => listShipments(s), '/shipments', { shipments: [SHIPMENTS] }, SHIPMENTS, 'silent'],
+    ['listShipments', (s: ScreenPort) => listShipments(s), '/shipments', { shipments: [SHIPMENTS] }, SHIPMENT_ENTRIES, 'silent'],
     ['getShipment', (s: ScreenPort) => getShipment(s, 17), '/shipment/17', shipmentBody, shipment, 'details'],
   ] as const;
 

@@ -12,17 +12,8 @@ import {
   type Outcome,
   type OutcomeTable,
 } from './protocol';
-import {
-  decodeAgencyName,
-  decodeConsignee,
-  decodeCustomerAnswer,
-  decodeShipmentAnswer,
-  decodeShipmentList,
-  integerIn,
-  type CustomerProfile,
-  type JsonObject,
-  type ShipmentRecord,
-} from './records';
+import { decodeAgencyName, decodeConsignee, decodeCustomerAnswer, decodeShipmentAnswer, integerIn, type CustomerProfile, type ShipmentRecord } from './records';
+import { decodeContainerList, decodeShipmentList, type ContainerEntry, type ShipmentEntry } from './list-entries';
 import type { ScreenPort } from './screen-port';
 
 // Only the 401 rule shows: the screen draws a failed read as an empty gauge or list.
@@ -32,8 +23,8 @@ export function getLatestShipment(screen: ScreenPort): Promise<Outcome<ShipmentR
   return perform(screen, { method: 'GET', path: '/latest_shipment' }, { ok: decodeShipmentAnswer, ...SILENT_READ });
 }
 
-export function listShipments(screen: ScreenPort): Promise<Outcome<JsonObject[]>> {
-  return perform(screen, { method: 'GET', path: '/shipments' }, { ok: decodeShipmentList, ...SILENT_READ });
+export function listShipments(screen: ScreenPort): Promise<Outcome<ShipmentEntry[]>> {
+  return perform(screen, { method: 'GET', path: '/shipments' }, { ok: decodeShipmentList('integers'), ...SILENT_READ });
 }
 
 /** The customer's shipment: every failure but the 401 rule says why. */
@@ -54,16 +45,16 @@ export function getShipment(screen: ScreenPort, id: number): Promise<Outcome<Shi
 
 // ---- Screen-acting operations: each has done what its table says when it gives its outcome.
 
-export function listAllShipments(screen: ScreenPort): Promise<Outcome<JsonObject[]>> {
-  return perform(screen, { method: 'GET', path: '/all_shipment' }, tryAgainOnFailure(decodeShipmentList));
+export function listAllShipments(screen: ScreenPort): Promise<Outcome<ShipmentEntry[]>> {
+  return perform(screen, { method: 'GET', path: '/all_shipment' }, tryAgainOnFailure(decodeShipmentList('integers or texts')));
 }
 
-export function listAllContainers(screen: ScreenPort, shipmentId: number): Promise<Outcome<JsonObject[]>> {
-  return perform(screen, { method: 'GET', path: '/all_container', id: shipmentId }, quietList('containers'));
+export function listAllContainers(screen: ScreenPort, shipmentId: number): Promise<Outcome<ContainerEntry[]>> {
+  return perform(screen, { method: 'GET', path: '/all_container', id: shipmentId }, quietList(decodeContainerList));
 }
 
-export function listContainers(screen: ScreenPort, shipmentId: number): Promise<Outcome<JsonObject[]>> {
-  return perform(screen, { method: 'GET', path: '/containers', id: shipmentId }, quietList('containers'));
+export function listContainers(screen: ScreenPort, shipmentId: number): Promise<Outcome<ContainerEntry[]>> {
+  return perform(screen, { method: 'GET', path: '/containers', id: shipmentId }, quietList(decodeContainerList));
 }
 
 export function getTotalShipments(screen: ScreenPort): Promise<Outcome<number>> {
@@ -101,12 +92,12 @@ export async function updateShipmentStatus(screen: ScreenPort, id: number, statu
 }
 
 /** Shipments whose BL number matches the entered text, sent unchanged; none found is an empty list. */
-export function searchShipment(screen: ScreenPort, term: string): Promise<Outcome<JsonObject[]>> {
+export function searchShipment(screen: ScreenPort, term: string): Promise<Outcome<ShipmentEntry[]>> {
   return perform(
     screen,
     { method: 'POST', path: '/search_shipment', form: [['search_term', term]] },
     {
-      ...tryAgainOnFailure(decodeShipmentList),
+      ...tryAgainOnFailure(decodeShipmentList('integers or texts')),
       notFound: { give: [] },
       invalid: say(ENTER_BL_NUMBER),
     },

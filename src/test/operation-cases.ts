@@ -26,6 +26,12 @@ export const LOGIN = 'go /login';
 export const SHIPMENTS = [{ shipmentID: 5, blNo: 'BL-5', status: 'At ICD', estimatedArrivalTime: '2024-05-01', numberOfContainers: 2 }];
 export const PAYMENTS = [{ id: 1, shipment_id: 12, reference_no: 'R-1', status: 'Paid', created_at: '2024-05-02', amount: 1200.5 }];
 export const CONTAINERS = [{ container_number: 'MSKU1234565', container_size: 40 }];
+// The same lists as the screens read them.
+export const SHIPMENT_ENTRIES = [
+  { number: 5, numberText: '5', blNo: 'BL-5', status: 'At ICD', sentStatus: 'At ICD', estimatedArrivalTime: '2024-05-01', containers: '2' },
+];
+export const PAYMENT_ENTRIES = [{ id: 1, shipmentId: 12, referenceNo: 'R-1', status: 'Paid', createdAt: '2024-05-02', amount: '1200.5' }];
+export const CONTAINER_ENTRIES = [{ number: 'MSKU1234565', size: '40' }];
 export const PAYMENT = { amount: '1200', reference_no: 'R-1', status: 'Paid', description: 'Duty', created_at: '2024-05-02', attachment: 'r.pdf' };
 export const PROFILE = { first_name: 'Zoë', last_name: 'Mushi', phone: '+255700000001', company: 'Zoë Traders', address: 'Dar es Salaam' };
 export const INVALID = { errors: { status: ['The status is invalid.'] } };
@@ -101,7 +107,7 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
     method: 'GET',
     path: '/all_shipment',
     ok: { json: { shipments: [SHIPMENTS] } },
-    rows: { ...failing([SAY_TRY_AGAIN], [[SAY_TRY_AGAIN]]), ok: [[], SHIPMENTS] },
+    rows: { ...failing([SAY_TRY_AGAIN], [[SAY_TRY_AGAIN]]), ok: [[], SHIPMENT_ENTRIES] },
   },
   listAllPayments: {
     isData: objects,
@@ -109,7 +115,7 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
     method: 'GET',
     path: '/all_payment/12',
     ok: { json: { payments: PAYMENTS } },
-    rows: { ...failing([SAY_TRY_AGAIN]), ok: [[], PAYMENTS] },
+    rows: { ...failing([SAY_TRY_AGAIN]), ok: [[], PAYMENT_ENTRIES] },
   },
   listAllContainers: {
     isData: objects,
@@ -117,7 +123,7 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
     method: 'GET',
     path: '/all_container/12',
     ok: { json: { containers: CONTAINERS } },
-    rows: { ...failing([SAY_TRY_AGAIN]), ok: [[], CONTAINERS] },
+    rows: { ...failing([SAY_TRY_AGAIN]), ok: [[], CONTAINER_ENTRIES] },
   },
   listContainers: {
     isData: objects,
@@ -125,7 +131,7 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
     method: 'GET',
     path: '/containers/12',
     ok: { json: { containers: CONTAINERS } },
-    rows: { ...failing([SAY_TRY_AGAIN]), ok: [[], CONTAINERS] },
+    rows: { ...failing([SAY_TRY_AGAIN]), ok: [[], CONTAINER_ENTRIES] },
   },
   'listPayments for the payments screen': {
     isData: objects,
@@ -133,7 +139,7 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
     method: 'GET',
     path: '/payments',
     ok: { json: { payments: PAYMENTS } },
-    rows: { ...failing([SAY_TRY_AGAIN]), ok: [[], PAYMENTS] },
+    rows: { ...failing([SAY_TRY_AGAIN]), ok: [[], PAYMENT_ENTRIES] },
   },
   'listPayments for the reports screen': {
     isData: objects,
@@ -141,7 +147,7 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
     method: 'GET',
     path: '/payments',
     ok: { json: { payments: PAYMENTS } },
-    rows: { ...failing([]), ok: [[], PAYMENTS] },
+    rows: { ...failing([]), ok: [[], PAYMENT_ENTRIES] },
   },
   'listPayments of one shipment': {
     isData: objects,
@@ -149,7 +155,7 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
     method: 'GET',
     path: '/payments/12',
     ok: { json: { payments: PAYMENTS } },
-    rows: { ...failing([SAY_TRY_AGAIN]), ok: [[], PAYMENTS] },
+    rows: { ...failing([SAY_TRY_AGAIN]), ok: [[], PAYMENT_ENTRIES] },
   },
   getPayment: {
     isData: texts,
@@ -202,7 +208,7 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
     path: '/search_shipment',
     form: 'search_term=+bl-5+',
     ok: { json: { shipments: [SHIPMENTS] } },
-    rows: { ...failing([SAY_TRY_AGAIN], [[], []]), ok: [[], SHIPMENTS], 422: [['message Please enter bl number']] },
+    rows: { ...failing([SAY_TRY_AGAIN], [[], []]), ok: [[], SHIPMENT_ENTRIES], 422: [['message Please enter bl number']] },
   },
   requestReport: {
     isData: (r) => r === true,

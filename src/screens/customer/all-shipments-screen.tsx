@@ -1,7 +1,6 @@
 import { CentredLogoLoader } from '../../ui/logo-loader';
 import { ShipmentCardList } from '../../ui/shipment-card';
-import { recordNumber } from '../../backend/record-number';
-import type { JsonObject } from '../../backend/records';
+import type { ShipmentEntry } from '../../backend/list-entries';
 import { listShipments } from '../../backend/shipment-operations';
 import { useOpenDetails } from '../shared/open-details';
 import { useLoad } from '../shared/use-load';
@@ -19,10 +18,9 @@ export function AllShipmentsScreen() {
 
   if (shipments.state === 'loading') return <CentredLogoLoader />;
 
-  const openShipment = (entry: JsonObject): void => {
+  const openShipment = ({ number }: ShipmentEntry): void => {
     // A card without a usable number does nothing.
-    const id = recordNumber(entry.shipmentID);
-    if (id !== undefined) openDetails.shipment(id, '/view_shipment');
+    if (number !== undefined) openDetails.shipment(number, '/view_shipment');
   };
   return (
     <div className="screen-body all-shipments">

@@ -4,14 +4,13 @@ import { CentredLogoLoader } from '../../ui/logo-loader';
 import { TitleBar } from '../../navigation/title-bar';
 import { useScreen } from '../../navigation/screen';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
-import type { JsonObject } from '../../backend/records';
-import { recordNumber } from '../../backend/record-number';
+import type { PaymentEntry } from '../../backend/list-entries';
 import { listPayments } from '../../backend/payment-operations';
 import { useOpenDetails } from '../shared/open-details';
 import { useLoad } from '../shared/use-load';
 import './customer-details.css';
 
-const isNone = (payments: readonly JsonObject[]): boolean => payments.length === 0;
+const isNone = (payments: readonly PaymentEntry[]): boolean => payments.length === 0;
 
 /** Every payment of the signed-in customer, each linking to its details and to its shipment. */
 export function PaymentsScreen() {
@@ -56,19 +55,14 @@ export function PaymentsScreen() {
               payment={payment}
               buttons={(describedBy) => (
                 <span className="card-buttons">
-                  <button
-                    type="button"
-                    className="card-button"
-                    aria-describedby={describedBy}
-                    onClick={() => openDetails.payment(recordNumber(payment.id) ?? 0)}
-                  >
+                  <button type="button" className="card-button" aria-describedby={describedBy} onClick={() => openDetails.payment(payment.id)}>
                     View Details
                   </button>
                   <button
                     type="button"
                     className="card-button"
                     aria-describedby={describedBy}
-                    onClick={() => openDetails.shipment(recordNumber(payment.shipment_id) ?? 0, '/view_shipment')}
+                    onClick={() => openDetails.shipment(payment.shipmentId, '/view_shipment')}
                   >
                     View Shipment
                   </button>

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { textForm } from '../../text-form';
 import { DropDown } from '../../ui/drop-down';
 import { FormTextField } from '../../ui/form-text-field';
 import { PaymentsIcon, RefreshIcon } from '../../ui/icons';
@@ -83,8 +82,8 @@ export function UploadPaymentScreen() {
           hint={SHIPMENT_HINT}
           value={shipmentId}
           options={(shipments.state === 'ready' ? shipments.data : []).map((shipment) => ({
-            label: textForm(shipment.blNo),
-            value: textForm(shipment.shipmentID),
+            label: shipment.blNo,
+            value: shipment.numberText,
           }))}
           onChoose={setShipmentId}
         />

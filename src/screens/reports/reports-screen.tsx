@@ -9,11 +9,12 @@ import { listPayments } from '../../backend/payment-operations';
 import { requestReport } from '../../backend/report-operations';
 import { getCustomer, listShipments } from '../../backend/shipment-operations';
 import type { Outcome } from '../../backend/protocol';
-import type { CustomerProfile, JsonObject } from '../../backend/records';
+import type { CustomerProfile } from '../../backend/records';
+import type { PaymentEntry, ShipmentEntry } from '../../backend/list-entries';
 import { FormKey } from '../../backend/form-key';
 import { REPORT_NOT_SAVED, REQUESTED, SELECT_OPTION } from '../../texts';
 import type { ReportSource } from '../../reports/report-rows';
-import { notFoundAsNone, useLoad } from '../shared/use-load';
+import { notFoundAsNone, useLoad, type Load } from '../shared/use-load';
 import './reports.css';
 
 const REPORT_TYPES = [
@@ -73,19 +74,16 @@ export function ReportsScreen() {
   const print = (which: 'payments' | 'shipments'): void => {
     // A report is only written from loads that succeeded: one whose data never came would list
     // nothing under a success toast. A load still on its way is waited for.
-    const list = which === 'payments' ? payments : shipments;
-    void screen.run(Promise.all([customer.settled(), list.settled()])).then(([person, rows]) => {
-      if (person.state !== 'ready' || rows.state === 'failed') {
+    const lists =
+      which === 'payments'
+        ? rowsOf(payments).then((rows) => rows && { payments: rows, shipments: [] })
+        : rowsOf(shipments).then((rows) => rows && { payments: [], shipments: rows });
+    void screen.run(Promise.all([customer.settled(), lists])).then(([person, listed]) => {
+      if (person.state !== 'ready' || listed === undefined) {
         screen.showToast(REPORT_NOT_SAVED);
         return;
       }
-      const listed = rows.state === 'ready' ? rows.data : [];
-      const source: ReportSource = {
-        firstName: person.data.first_name,
-        lastName: person.data.last_name,
-        shipments: which === 'shipments' ? listed : [],
-        payments: which === 'payments' ? listed : [],
-      };
+      const source: ReportSource = { firstName: person.data.first_name, lastName: person.data.last_name, ...listed };
       // The writer loads on the first print only.
       import('../../reports/report-documents')
         .then((documents) => (which === 'payments' ? documents.printPaymentsReport(() => source) : documents.printShipmentsReport(() => source)))
@@ -120,15 +118,21 @@ export function ReportsScreen() {
   );
 }
 
+/** The rows of a list once its load has ended; undefined when it failed. */
+async function rowsOf<E>(load: Load<readonly E[]>): Promise<readonly E[] | undefined> {
+  const ended = await load.settled();
+  return ended.state === 'failed' ? undefined : ended.state === 'ready' ? ended.data : [];
+}
+
 function loadCustomer(screen: Screen): Promise<Outcome<CustomerProfile>> {
   return getCustomer.own(screen, 'silent');
 }
 
-function loadShipments(screen: Screen): Promise<Outcome<readonly JsonObject[]>> {
+function loadShipments(screen: Screen): Promise<Outcome<readonly ShipmentEntry[]>> {
   return notFoundAsNone(listShipments(screen));
 }
 
-function loadPayments(screen: Screen): Promise<Outcome<readonly JsonObject[]>> {
+function loadPayments(screen: Screen): Promise<Outcome<readonly PaymentEntry[]>> {
   return notFoundAsNone(listPayments(screen, { failures: 'silent' }));
 }
 

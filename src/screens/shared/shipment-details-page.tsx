@@ -4,7 +4,6 @@ import { RefreshIcon } from '../../ui/icons';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { ContainersSection, PaymentsSection, ShipmentFieldsBox } from '../../ui/shipment-details';
 import { CentredSpinner } from '../../ui/spinner';
-import { recordNumber } from '../../backend/record-number';
 import { useOpenDetails } from './open-details';
 import type { ShipmentDetails } from './use-shipment-details';
 import './shipment-details.css';
@@ -49,7 +48,7 @@ export function ShipmentDetailsPage({
         after={{ Status: afterStatus }}
       />
       <ContainersSection containers={details.containers} />
-      <PaymentsSection payments={details.payments} onViewDetails={(payment) => openDetails.payment(recordNumber(payment.id) ?? 0)} />
+      <PaymentsSection payments={details.payments} onViewDetails={(payment) => openDetails.payment(payment.id)} />
     </main>,
   );
 

@@ -6,12 +6,11 @@ import { TitleBar, type TitleBarAction } from '../../navigation/title-bar';
 import { LogoutIcon, RefreshIcon, SearchIcon } from '../../ui/icons';
 import { CORAL } from '../../ui/theme';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
-import type { JsonObject } from '../../backend/records';
+import type { ShipmentEntry } from '../../backend/list-entries';
 import { logout } from '../../backend/session-operations';
 import { listAllShipments } from '../../backend/shipment-operations';
-import type { ShipmentRoute } from '../shared/open-details';
+import { useOpenDetails, type ShipmentRoute } from '../shared/open-details';
 import { useLoad } from '../shared/use-load';
-import { useOpenShipment } from './use-open-shipment';
 import './staff.css';
 
 interface DashboardVariant {
@@ -38,14 +37,15 @@ const DECLARATION: DashboardVariant = {
   shipmentRoute: '/declaration_view_shipment',
 };
 
-const NONE: readonly JsonObject[] = [];
+const NONE: readonly ShipmentEntry[] = [];
 
 /** Every shipment the backend lists for staff; a card opens it on the variant's shipment screen. */
 export function StaffDashboard({ variant }: { variant: DashboardVariant }) {
   const screen = useScreen();
   const refresh = (): void => screen.replaceWith(variant.route);
   const shipments = useLoad(listAllShipments, { onReconnect: refresh });
-  const openShipment = useOpenShipment(variant.shipmentRoute);
+  const openDetails = useOpenDetails();
+  const openShipment = (entry: ShipmentEntry): void => openDetails.shipment(entry.number, variant.shipmentRoute);
   const search = variant.search;
   const actions: TitleBarAction[] = [
     { tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh },

@@ -5,10 +5,9 @@ import { ShipmentCardList } from '../../ui/shipment-card';
 import { TitleBar } from '../../navigation/title-bar';
 import { SearchIcon } from '../../ui/icons';
 import { NAVY } from '../../ui/theme';
-import type { JsonObject } from '../../backend/records';
+import type { ShipmentEntry } from '../../backend/list-entries';
 import { searchShipment } from '../../backend/shipment-operations';
-import type { ShipmentRoute } from '../shared/open-details';
-import { useOpenShipment } from './use-open-shipment';
+import { useOpenDetails, type ShipmentRoute } from '../shared/open-details';
 import './staff.css';
 
 interface SearchVariant {
@@ -21,16 +20,16 @@ const DECLARATION: SearchVariant = { shipmentRoute: '/declaration_view_shipment'
 /** Nothing found (nothing searched yet, too), a search on its way, or what it found. */
 type Search =
   | { readonly state: 'empty' }
-  | { readonly state: 'searching'; readonly shown: readonly JsonObject[] }
-  | { readonly state: 'ready'; readonly results: readonly JsonObject[] };
+  | { readonly state: 'searching'; readonly shown: readonly ShipmentEntry[] }
+  | { readonly state: 'ready'; readonly results: readonly ShipmentEntry[] };
 
-const NONE: readonly JsonObject[] = [];
+const NONE: readonly ShipmentEntry[] = [];
 
-function shownBy(search: Search): readonly JsonObject[] {
+function shownBy(search: Search): readonly ShipmentEntry[] {
   return search.state === 'ready' ? search.results : search.state === 'searching' ? search.shown : NONE;
 }
 
-function listing(results: readonly JsonObject[]): Search {
+function listing(results: readonly ShipmentEntry[]): Search {
   return results.length === 0 ? { state: 'empty' } : { state: 'ready', results };
 }
 
@@ -39,7 +38,8 @@ export function StaffSearch({ variant }: { variant: SearchVariant }) {
   const screen = useScreen();
   const [text, setText] = useState('');
   const [found, setFound] = useState<Search>({ state: 'empty' });
-  const openShipment = useOpenShipment(variant.shipmentRoute);
+  const openDetails = useOpenDetails();
+  const openShipment = (entry: ShipmentEntry): void => openDetails.shipment(entry.number, variant.shipmentRoute);
 
   // Searches are neither queued nor cancelled: whichever answer comes last decides what shows; a
   // failed one shows the results there were before.
