@@ -5,6 +5,7 @@ import { CUSTOMER_SERVICE, NEEMA, startTestServer } from '../../dev-backend/test
 import { setUpProtocol } from './protocol-setup';
 import type { ShipmentEntry } from './list-entries';
 import { getCurrentUser, logout, requestLoginCode, verifyLoginCode } from './session-operations';
+import * as customerOperations from './customer-operations';
 import * as paymentOperations from './payment-operations';
 import type { Outcome } from './protocol';
 import * as reportOperations from './report-operations';
@@ -15,7 +16,7 @@ import { TestSession, recordingScreen } from '../test/test-backend';
 /** The data of an outcome, to read on in a test. */
 const dataOf = <T>(outcome: Outcome<T>): T | undefined => (outcome.kind === 'data' ? outcome.data : undefined);
 
-const ops = { ...shipmentOperations, ...paymentOperations, ...reportOperations, ...uploadOperations };
+const ops = { ...customerOperations, ...shipmentOperations, ...paymentOperations, ...reportOperations, ...uploadOperations };
 
 let backend: Awaited<ReturnType<typeof startTestServer>>;
 const session = new TestSession();

@@ -171,6 +171,16 @@ export function perform<T>(screen: ScreenPort, request: BackendRequest, outcomes
 }
 
 export const TRY_AGAIN_MESSAGE = say(TRY_AGAIN);
+
+/**
+ * What a lookup of the shipment details chain does with an answer that is lost or fails to
+ * decode: it ends the chain, with a message or silently.
+ */
+export type LostAnswer = 'message' | 'silent';
+
+export function lostAs(lost: LostAnswer): LostHandling {
+  return lost === 'message' ? TRY_AGAIN_MESSAGE : 'nothing';
+}
 export const SERVER_ERROR_MESSAGE = say(SERVER_ERROR);
 
 /** Every failure but the 401 rule says "try again". */

@@ -14,17 +14,10 @@ import {
   readFailure,
   screenCases,
 } from '../test/operation-cases';
+import type { LostAnswer } from './protocol';
 import type { ShipmentRecord } from './records';
 import type { ScreenPort } from './screen-port';
-import {
-  followShipmentChain,
-  getLatestShipment,
-  getShipment,
-  getSingleShipment,
-  listShipments,
-  updateShipmentStatus,
-  type LostAnswer,
-} from './shipment-operations';
+import { followShipmentChain, getLatestShipment, getShipment, getSingleShipment, listShipments, updateShipmentStatus } from './shipment-operations';
 import { recordingScreen, scriptedBackend, type Reply, type TestBackend } from '../test/test-backend';
 import { uploadPayment } from './upload-operations';
 

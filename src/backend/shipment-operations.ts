@@ -5,16 +5,18 @@ import {
   TRY_AGAIN_MESSAGE,
   decodeValidationMessage,
   failed,
+  lostAs,
   perform,
   quietList,
   say,
   tryAgainOnFailure,
+  type LostAnswer,
   type Outcome,
-  type OutcomeTable,
 } from './protocol';
-import { decodeAgencyName, decodeConsignee, decodeCustomerAnswer, decodeShipmentAnswer, integerIn, type CustomerProfile, type ShipmentRecord } from './records';
+import { decodeAgencyName, decodeShipmentAnswer, integerIn, type ShipmentRecord } from './records';
 import { decodeContainerList, decodeShipmentList, type ContainerEntry, type ShipmentEntry } from './list-entries';
 import type { ScreenPort } from './screen-port';
+import { getCustomer } from './customer-operations';
 
 // Only the 401 rule shows: the screen draws a failed read as an empty gauge or list.
 const SILENT_READ = { unauthorized: 'login', notFound: 'nothing', invalid: 'nothing', other: 'nothing', lost: 'nothing' } as const;
@@ -106,16 +108,6 @@ export function searchShipment(screen: ScreenPort, term: string): Promise<Outcom
 
 // ---- The details chain: the shipment, then its agency, then its customer.
 
-/**
- * What the chain does with an answer that is lost or fails to decode: it ends the chain, with a
- * message or silently.
- */
-export type LostAnswer = 'message' | 'silent';
-
-function lostInChain(lost: LostAnswer): OutcomeTable<string>['lost'] {
-  return lost === 'message' ? TRY_AGAIN_MESSAGE : 'nothing';
-}
-
 /** The agency's name: its status code as a message for a failure, nothing for 404. */
 export function getAgency(screen: ScreenPort, agencyId: number, lost: LostAnswer): Promise<Outcome<string>> {
   return perform(
@@ -127,49 +119,10 @@ export function getAgency(screen: ScreenPort, agencyId: number, lost: LostAnswer
       notFound: 'nothing',
       invalid: 'code',
       other: 'code',
-      lost: lostInChain(lost),
+      lost: lostAs(lost),
     },
   );
 }
-
-/**
- * GET "/customer", the one operation with two readings: with a customer id it is a shipment's
- * consignee, without one the signed-in customer's own record.
- */
-export const getCustomer = {
-  /** The consignee text of a shipment's customer: company (first name); a refusal shows nothing. */
-  consignee(screen: ScreenPort, customerId: number, lost: LostAnswer): Promise<Outcome<string>> {
-    return perform(
-      screen,
-      { method: 'GET', path: '/customer', id: customerId },
-      {
-        ok: decodeConsignee,
-        unauthorized: 'nothing',
-        notFound: 'nothing',
-        invalid: 'nothing',
-        other: 'nothing',
-        lost: lostInChain(lost),
-      },
-    );
-  },
-
-  /** The signed-in customer's own record, without the 401 rule: any failure says "try again", or stays silent. */
-  own(screen: ScreenPort, failures: 'message' | 'silent'): Promise<Outcome<CustomerProfile>> {
-    const failure = failures === 'message' ? TRY_AGAIN_MESSAGE : 'nothing';
-    return perform(
-      screen,
-      { method: 'GET', path: '/customer' },
-      {
-        ok: decodeCustomerAnswer,
-        unauthorized: failure,
-        notFound: failure,
-        invalid: failure,
-        other: failure,
-        lost: failure,
-      },
-    );
-  },
-};
 
 /** The two parties of a shipment, each as it arrives. */
 export interface ShipmentParties {

@@ -5,10 +5,10 @@ import type { Outcome } from '../backend/protocol';
 import { isJsonObject } from '../backend/records';
 import type { ScreenPort } from '../backend/screen-port';
 import { getPayment, getTotalPayments, listAllPayments, listPayments } from '../backend/payment-operations';
+import { getCustomer } from '../backend/customer-operations';
 import { requestReport } from '../backend/report-operations';
 import {
   getAgency,
-  getCustomer,
   getTotalShipments,
   listAllContainers,
   listAllShipments,

@@ -4,7 +4,8 @@ import { TitleBar } from '../../navigation/title-bar';
 import { ScreenPart, useScreen, useStartup } from '../../navigation/screen';
 import { ReportsScreen } from '../reports/reports-screen';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
-import { sessionStore } from '../../session/session-store';
+import { useSession } from '../../navigation/session';
+import type { SessionStore } from '../../session/session-store';
 import { AllShipmentsScreen } from './all-shipments-screen';
 import { DashboardHomeTab } from './dashboard-home-tab';
 import { ProfileScreen } from './profile-screen';
@@ -43,13 +44,14 @@ interface Pages {
 /** The customer's home: four pages changed only by the bottom bar, and the upload button. */
 export function CustomerDashboardScreen() {
   const screen = useScreen();
+  const session = useSession();
   const [who, setWho] = useState({ email: '', phone: '' });
   const [pages, setPages] = useState<Pages>({ current: { key: 0, index: 0 } });
   const shipmentsUpdated = useAnyShipmentUpdated();
   const refresh = (): void => screen.replaceWith('/dashboard');
 
   useStartup(() => {
-    void screen.run(readWho()).then(setWho);
+    void screen.run(readWho(session)).then(setWho);
   });
 
   const select = (index: number): void => {
@@ -107,7 +109,7 @@ export function CustomerDashboardScreen() {
               <button
                 key={page.label}
                 type="button"
-                className={selected ? 'bottom-entry selected' : 'bottom-entry'}
+                className={selected ? 'bottom-entry press-wash selected' : 'bottom-entry press-wash'}
                 // Named by the label itself, whatever breaks the shown one.
                 aria-label={page.label}
                 aria-current={selected ? 'page' : undefined}
@@ -123,7 +125,13 @@ export function CustomerDashboardScreen() {
             );
           })}
         </nav>
-        <button type="button" className="upload-fab" title="Upload payment" aria-label="Upload payment" onClick={() => screen.open('/upload_payment')}>
+        <button
+          type="button"
+          className="upload-fab press-filled"
+          title="Upload payment"
+          aria-label="Upload payment"
+          onClick={() => screen.open('/upload_payment')}
+        >
           <UploadIcon size={24} aria-hidden />
         </button>
       </footer>
@@ -142,10 +150,10 @@ function breakableAddress(address: string): ReactNode {
 }
 
 /** The signed-in user's stored phone, then e-mail; empty lines if the store cannot be read. */
-async function readWho(): Promise<{ email: string; phone: string }> {
+async function readWho(session: SessionStore): Promise<{ email: string; phone: string }> {
   try {
-    const phone = await sessionStore.readPhone();
-    const email = await sessionStore.readEmail();
+    const phone = await session.readPhone();
+    const email = await session.readEmail();
     return { email, phone };
   } catch {
     return { email: '', phone: '' };

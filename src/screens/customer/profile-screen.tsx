@@ -6,8 +6,9 @@ import { NAVY } from '../../ui/theme';
 import type { Outcome } from '../../backend/protocol';
 import type { CustomerProfile } from '../../backend/records';
 import { logout } from '../../backend/session-operations';
-import { getCustomer } from '../../backend/shipment-operations';
-import { sessionStore } from '../../session/session-store';
+import { getCustomer } from '../../backend/customer-operations';
+import { useSession } from '../../navigation/session';
+import type { SessionStore } from '../../session/session-store';
 import { useLoad } from '../shared/use-load';
 import './dashboard.css';
 
@@ -16,18 +17,19 @@ interface Profile {
   readonly customer: CustomerProfile;
 }
 
-async function loadProfile(screen: Screen): Promise<Outcome<Profile>> {
+async function loadProfile(screen: Screen, session: SessionStore): Promise<Outcome<Profile>> {
   const customer = await getCustomer.own(screen, 'message');
   if (customer.kind !== 'data') return customer;
   // The e-mail is the one kept at sign-in, whatever the backend's record says.
-  const email = await sessionStore.readEmail().catch(() => '');
+  const email = await session.readEmail().catch(() => '');
   return { kind: 'data', data: { email, customer: customer.data } };
 }
 
 /** The signed-in customer's own data and the way out. */
 export function ProfileScreen() {
   const screen = useScreen();
-  const profile = useLoad(loadProfile);
+  const session = useSession();
+  const profile = useLoad((loading) => loadProfile(loading, session));
 
   // A failed load keeps the loader: the operation has said what went wrong.
   if (profile.state !== 'ready') return <CentredLogoLoader />;

@@ -2,21 +2,23 @@ import { CentredLogoLoader } from '../../ui/logo-loader';
 import { goToRoleHome } from '../../navigation/roles';
 import { useScreen, useStartup, type Screen } from '../../navigation/screen';
 import { getCurrentUser } from '../../backend/session-operations';
-import { sessionStore } from '../../session/session-store';
+import { useSession } from '../../navigation/session';
+import type { SessionStore } from '../../session/session-store';
 import { TRY_AGAIN, VERIFY_WITH_OTP } from '../../texts';
 
 /** "/auth": every launch and every logout passes here; it decides where the user goes. */
 export function AuthGateScreen() {
   const screen = useScreen();
-  useStartup(() => void decide(screen));
+  const session = useSession();
+  useStartup(() => void decide(screen, session));
   return <CentredLogoLoader />;
 }
 
-async function decide(screen: Screen): Promise<void> {
+async function decide(screen: Screen, session: SessionStore): Promise<void> {
   try {
     // A 401 is gone to "/login" by now, the stored session as it is: only logout empties it.
     const user = await screen.run(getCurrentUser(screen));
-    const verified = (await screen.run(sessionStore.readTokenVerified())) ?? false;
+    const verified = (await screen.run(session.readTokenVerified())) ?? false;
     if (user.kind === 'data') {
       if (verified) {
         goToRoleHome(screen, user.data.role);

@@ -7,7 +7,8 @@ import { ScreenMain, useScreen, type Screen } from '../../navigation/screen';
 import { NAVY } from '../../ui/theme';
 import { listPayments } from '../../backend/payment-operations';
 import { requestReport } from '../../backend/report-operations';
-import { getCustomer, listShipments } from '../../backend/shipment-operations';
+import { getCustomer } from '../../backend/customer-operations';
+import { listShipments } from '../../backend/shipment-operations';
 import type { Outcome } from '../../backend/protocol';
 import type { CustomerProfile } from '../../backend/records';
 import type { PaymentEntry, ShipmentEntry } from '../../backend/list-entries';
@@ -140,7 +141,7 @@ function ExpandableSection({ title, open, onToggle, children }: { title: string;
   const Chevron = open ? ChevronUpIcon : ChevronDownIcon;
   return (
     <section className={open ? 'report-section open' : 'report-section'}>
-      <button type="button" className="report-section-title" aria-expanded={open} onClick={onToggle}>
+      <button type="button" className="report-section-title press-wash" aria-expanded={open} onClick={onToggle}>
         <span>{title}</span>
         <Chevron size={24} aria-hidden />
       </button>

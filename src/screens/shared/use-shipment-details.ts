@@ -5,7 +5,8 @@ import { isLostAnswer } from '../../backend/failures';
 import type { Outcome } from '../../backend/protocol';
 import type { ShipmentRecord } from '../../backend/records';
 import type { ContainerEntry, PaymentEntry } from '../../backend/list-entries';
-import { followShipmentChain, type LostAnswer } from '../../backend/shipment-operations';
+import type { LostAnswer } from '../../backend/protocol';
+import { followShipmentChain } from '../../backend/shipment-operations';
 
 type Shipment =
   | { readonly state: 'loading' }

@@ -8,13 +8,14 @@ import { LOGO_URL } from '../../assets';
 import { NAVY } from '../../ui/theme';
 import { FormKey } from '../../backend/form-key';
 import { requestLoginCode } from '../../backend/session-operations';
-import { sessionStore } from '../../session/session-store';
+import { useSession } from '../../navigation/session';
 import { ENTER_YOUR_NUMBER, TRY_AGAIN } from '../../texts';
 import './signin.css';
 
 /** "/login": asks the backend to send a one-time code to the entered number or address. */
 export function LoginScreen() {
   const screen = useScreen();
+  const session = useSession();
   const { loginNotice } = useHolders();
   const notice = useHolderValue(loginNotice);
   const [entered, setEntered] = useState('');
@@ -39,7 +40,7 @@ export function LoginScreen() {
     }
     const { email, phone, token, userID, username } = sent.data;
     try {
-      await screen.run(sessionStore.saveSignIn({ email, phone, token, userID, username }));
+      await screen.run(session.saveSignIn({ email, phone, token, userID, username }));
     } catch {
       loginNotice.set(TRY_AGAIN);
       return;

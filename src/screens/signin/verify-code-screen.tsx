@@ -4,7 +4,7 @@ import { goToRoleHome } from '../../navigation/roles';
 import { useScreen } from '../../navigation/screen';
 import { FormKey } from '../../backend/form-key';
 import { verifyLoginCode } from '../../backend/session-operations';
-import { sessionStore } from '../../session/session-store';
+import { useSession } from '../../navigation/session';
 import { TRY_AGAIN } from '../../texts';
 import { CodeCells } from './code-cells';
 import './signin.css';
@@ -12,6 +12,7 @@ import './signin.css';
 /** "/verify": confirms the one-time code and completes the sign-in. */
 export function VerifyCodeScreen() {
   const screen = useScreen();
+  const session = useSession();
   // Each completed code is confirmed on its own; the box shows while any of them runs.
   const [verifying, setVerifying] = useState(0);
   const [formKey] = useState(() => new FormKey());
@@ -24,7 +25,7 @@ export function VerifyCodeScreen() {
     if (checked.kind !== 'data') return;
     try {
       // Recorded before the role is looked at: a refused role still counts as verified here.
-      await screen.run(sessionStore.markTokenVerified());
+      await screen.run(session.markTokenVerified());
     } catch {
       screen.showMessage(TRY_AGAIN);
       return;
@@ -43,7 +44,7 @@ export function VerifyCodeScreen() {
             <span>Verifying</span>
           </div>
         )}
-        <button type="button" className="resend-button" onClick={() => screen.goClearing('/login')}>
+        <button type="button" className="resend-button press-wash" onClick={() => screen.goClearing('/login')}>
           Login again to resend
         </button>
       </div>
