@@ -121,7 +121,7 @@ function resourceFiles(reference: string | null | undefined): string[] {
 
 describe('the system bars', () => {
   it('keeps the web view clear of the bars and cutouts where the app is drawn edge to edge, never opting out', () => {
-    expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe('auto');
+    expect(capacitorConfig.plugins?.SystemBars).toMatchObject({ insetsHandling: 'native', style: 'DARK' });
     const everyResource = readdirSync(RES, { recursive: true, encoding: 'utf8' }).filter((file) => file.endsWith('.xml'));
     for (const file of everyResource) expect(readFileSync(join(RES, file), 'utf8'), file).not.toMatch(/windowOptOutEdgeToEdgeEnforcement/);
   });
@@ -150,13 +150,11 @@ describe('the system bars', () => {
 });
 
 describe('the soft keyboard', () => {
-  it('resizes the window on every Android version: the manifest for 14 and older, the keyboard plugin when edge to edge', () => {
+  it('resizes the window on every Android version: the manifest asks, the system bars pad by the keyboard when edge to edge', () => {
     const activity = manifest.querySelector('activity');
     expect(attr(activity, 'windowSoftInputMode')?.split('|')).toContain('adjustResize');
-    expect(capacitorConfig.plugins?.Keyboard).toMatchObject({ resizeOnFullScreen: true });
-    expect(packageJson.dependencies).toHaveProperty('@capacitor/keyboard', expect.stringMatching(/^\^?7\./));
-    // What sync writes from the installed plugins: without it the plugin is not in the app.
-    expect(readFileSync(`${APP}/capacitor.build.gradle`, 'utf8')).toContain("project(':capacitor-keyboard')");
+    expect(capacitorConfig.plugins).not.toHaveProperty('Keyboard');
+    expect(packageJson.dependencies).not.toHaveProperty('@capacitor/keyboard');
   });
 });
 
