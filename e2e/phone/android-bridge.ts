@@ -264,7 +264,8 @@ function systemBarsAtLoad() {
   const icons = systemBarsStyle(config.style ?? 'DEFAULT');
   const hidden = config.hidden ?? false;
   return {
-    insetsHandling: config.disabled === true ? 'disable' : (config.insetsHandling ?? 'css'),
+    // An unknown value falls back to the default, as in the plugin.
+    insetsHandling: config.disabled === true ? 'disable' : ['css', 'native', 'disable'].includes(config.insetsHandling ?? '') ? config.insetsHandling : 'css',
     style: { StatusBar: icons, NavigationBar: icons },
     hidden: { StatusBar: hidden, NavigationBar: hidden },
   };
@@ -329,6 +330,11 @@ let headersRead: PluginHeader[] | undefined;
 
 /** Each installed plugin's name and methods, read from its Android sources like the shell reads its annotations. */
 export function pluginHeaders(): PluginHeader[] {
+  headersRead ??= readHeaders();
+  return headersRead;
+}
+
+function readHeaders(): PluginHeader[] {
   const base = annotatedMethods(readFileSync(join(CAPACITOR_ANDROID, 'java/com/getcapacitor/Plugin.java'), 'utf8'));
   const header = (sources: string[], where: string): PluginHeader => {
     const withName = sources.find((source) => /@CapacitorPlugin\b/.test(source));
@@ -342,7 +348,7 @@ export function pluginHeaders(): PluginHeader[] {
     const methods = [...base.filter((m) => !own.some((o) => o.name === m.name)), ...own];
     return { name, methods };
   };
-  headersRead ??= [
+  return [
     header([readFileSync(SYSTEM_BARS, 'utf8')], SYSTEM_BARS),
     ...PLUGIN_SOURCES.map((dir) =>
       header(
@@ -351,7 +357,6 @@ export function pluginHeaders(): PluginHeader[] {
       ),
     ),
   ];
-  return headersRead;
 }
 
 function sourceFiles(dir: string): string[] {
