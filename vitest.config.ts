@@ -18,6 +18,8 @@ export default defineConfig({
     // The page's console (happy-dom's, as a browser's, reports refused requests) is then the
     // tests' own, so a test can capture what it prints and assert on it.
     disableConsoleIntercept: true,
+    // The colours' one source is a style sheet that code reads too.
+    css: { include: [/colours\.css/] },
     server: { deps: { inline: ['@testing-library/react'] } },
   },
 });

@@ -1,3 +1,4 @@
+import { colour } from '../colours';
 import { useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { useScreen } from './screen';
 import { BackIcon } from '../ui/icons';
@@ -93,7 +94,7 @@ function useFitTitle(ref: { readonly current: HTMLElement | null }, text: string
   }, [ref, text]);
 }
 
-export function IconButton({ tooltip, icon: Icon, onPress, color = 'white' }: TitleBarAction) {
+export function IconButton({ tooltip, icon: Icon, onPress, color = colour('white') }: TitleBarAction) {
   return (
     <button type="button" className="icon-button" title={tooltip} aria-label={tooltip} onClick={onPress}>
       <Icon size={24} color={color} aria-hidden />

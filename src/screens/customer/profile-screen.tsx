@@ -2,7 +2,7 @@ import { DetailRow } from '../../ui/detail-row';
 import { CentredLogoLoader } from '../../ui/logo-loader';
 import { WideButton } from '../../ui/wide-button';
 import { ScreenMain, useScreen, type Screen } from '../../navigation/screen';
-import { NAVY } from '../../ui/theme';
+import { NAVY, WHITE } from '../../ui/theme';
 import type { Outcome } from '../../backend/protocol';
 import type { CustomerProfile } from '../../backend/records';
 import { logout } from '../../backend/session-operations';
@@ -39,11 +39,11 @@ export function ProfileScreen() {
     <ScreenMain className="screen-body profile">
       <div className="profile-picture" />
       <div className="profile-box">
-        <DetailRow label="Email" value={email} color="white" />
-        <DetailRow label="Full name" value={`${customer.first_name} ${customer.last_name}`} color="white" />
-        <DetailRow label="mobile" value={customer.phone} color="white" />
-        <DetailRow label="Address" value={customer.address} color="white" />
-        <DetailRow label="Company" value={customer.company} color="white" />
+        <DetailRow label="Email" value={email} color={WHITE} />
+        <DetailRow label="Full name" value={`${customer.first_name} ${customer.last_name}`} color={WHITE} />
+        <DetailRow label="mobile" value={customer.phone} color={WHITE} />
+        <DetailRow label="Address" value={customer.address} color={WHITE} />
+        <DetailRow label="Company" value={customer.company} color={WHITE} />
       </div>
       <div className="logout-box">
         <WideButton label="Logout" color={NAVY} onClick={() => void logout(screen)} />

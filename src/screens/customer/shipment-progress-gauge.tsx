@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { fitFontSize, watchWidth } from '../../ui/fit-text';
-import { NAVY } from '../../ui/theme';
+import { colour } from '../../colours';
 import { prefersReducedMotion } from '../../platform/motion';
 import { arcPath, easeOut, percentText, pointAt, progressSweep, TRACK_START_DEGREES, TRACK_SWEEP_DEGREES } from './gauge-geometry';
 import './dashboard.css';
@@ -11,7 +11,8 @@ const SIZE = 240;
 const CENTRE = SIZE / 2;
 const TRACK_WIDTH = 20;
 const RADIUS = CENTRE - TRACK_WIDTH / 2;
-const TRACK_COLOUR = '#EEEEEE';
+const TRACK_COLOUR = colour('light-grey');
+const NAVY = colour('navy');
 /** The centre's text size at the phone's normal font size, and the smallest it is made to fit. */
 const TEXT_SIZE = 16;
 const SMALLEST_TEXT_SIZE = 8;

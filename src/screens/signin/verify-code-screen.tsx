@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Spinner } from '../../ui/spinner';
+import { WHITE } from '../../ui/theme';
 import { goToRoleHome } from '../../navigation/roles';
 import { useScreen } from '../../navigation/screen';
 import { FormKey } from '../../backend/form-key';
@@ -40,7 +41,7 @@ export function VerifyCodeScreen() {
         <CodeCells onComplete={(code) => void verify(code)} />
         {verifying > 0 && (
           <div className="verifying-box" role="status">
-            <Spinner size={20} stroke={2} color="#fff" label="Verifying" />
+            <Spinner size={20} stroke={2} color={WHITE} label="Verifying" />
             <span>Verifying</span>
           </div>
         )}

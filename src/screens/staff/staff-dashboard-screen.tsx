@@ -4,7 +4,7 @@ import { CentredLogoLoader } from '../../ui/logo-loader';
 import { ShipmentCardList } from '../../ui/shipment-card';
 import { TitleBar, type TitleBarAction } from '../../navigation/title-bar';
 import { LogoutIcon, RefreshIcon, SearchIcon } from '../../ui/icons';
-import { CORAL } from '../../ui/theme';
+import { colour } from '../../colours';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import type { ShipmentEntry } from '../../backend/list-entries';
 import { logout } from '../../backend/session-operations';
@@ -51,7 +51,7 @@ export function StaffDashboard({ variant }: { variant: DashboardVariant }) {
     { tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh },
     ...(search === undefined ? [] : [{ tooltip: 'Search', icon: SearchIcon, onPress: () => screen.open(search) }]),
     // logout goes on after its first navigation ends this screen, so it is not tied to it.
-    { tooltip: 'Logout', icon: LogoutIcon, color: CORAL, onPress: () => void logout(screen) },
+    { tooltip: 'Logout', icon: LogoutIcon, color: colour('coral'), onPress: () => void logout(screen) },
   ];
 
   return (

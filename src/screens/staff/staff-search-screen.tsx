@@ -4,7 +4,7 @@ import { CentredLogoLoader } from '../../ui/logo-loader';
 import { ShipmentCardList } from '../../ui/shipment-card';
 import { TitleBar } from '../../navigation/title-bar';
 import { SearchIcon } from '../../ui/icons';
-import { NAVY } from '../../ui/theme';
+import { colour } from '../../colours';
 import type { ShipmentEntry } from '../../backend/list-entries';
 import { searchShipment } from '../../backend/shipment-operations';
 import { useOpenDetails, type ShipmentRoute } from '../shared/open-details';
@@ -70,7 +70,7 @@ export function StaffSearch({ variant }: { variant: SearchVariant }) {
             }}
           />
           <button type="button" className="icon-button search-button" aria-label="Search" onClick={() => search(text)}>
-            <SearchIcon size={24} color={NAVY} aria-hidden />
+            <SearchIcon size={24} color={colour('navy')} aria-hidden />
           </button>
         </div>
       </TitleBar>

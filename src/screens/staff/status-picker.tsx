@@ -1,4 +1,5 @@
 import { StatusIcon } from '../../ui/icons';
+import { colour } from '../../colours';
 import { DropDown } from '../../ui/drop-down';
 import { SHIPMENT_STATUSES } from '../../backend/shipment-status';
 
@@ -13,7 +14,7 @@ export function StatusPicker({ value, onChange }: { value: string; onChange: (st
       value={value}
       options={STATUS_CHOICES}
       onChoose={onChange}
-      icon={<StatusIcon size={20} color="white" aria-hidden />}
+      icon={<StatusIcon size={20} color={colour('white')} aria-hidden />}
       hintInList={false}
     />
   );
