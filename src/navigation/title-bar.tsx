@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'rea
 import { useScreen } from './screen';
 import { BackIcon } from '../ui/icons';
 import { fitFontSize, watchWidth } from '../ui/fit-text';
+import { COMMON } from '../texts';
 
 export interface TitleBarAction {
   /** The tooltip, which is also the button's accessible name. */
@@ -40,7 +41,7 @@ export function TitleBar({
   return (
     <header className={tall ? 'title-bar tall' : 'title-bar'}>
       <div className="title-bar-row">
-        {screen.canGoBack && <IconButton tooltip="Back" icon={BackIcon} onPress={screen.back} />}
+        {screen.canGoBack && <IconButton tooltip={COMMON.back} icon={BackIcon} onPress={screen.back} />}
         {centred && !tall && spacers(actions.length - leftSlots)}
         {tall ? (
           <div className="title-bar-field">{children}</div>

@@ -2,6 +2,7 @@ import { BLACK, NAVY } from '../colours';
 import { jsPDF } from 'jspdf';
 import type { ReportHeaderSettings } from '../settings';
 import type { ReportTable } from './report-rows';
+import { REPORT_DOCUMENT } from '../texts';
 
 const POINTS_PER_MM = 72 / 25.4;
 
@@ -216,11 +217,11 @@ export function buildReport(report: ReportTable, header: ReportHeaderSettings, l
   const flow = new PageFlow(doc);
   logoBlock(doc, flow, logo);
   flow.gap(20);
-  centredLine(doc, flow, 'ORVU Customs Clearance Co. Ltd', 12, 'bold');
+  centredLine(doc, flow, REPORT_DOCUMENT.company, 12, 'bold');
   flow.gap(5);
   centredLine(doc, flow, header.companyAddress, 9, 'normal');
   flow.gap(5);
-  centredLine(doc, flow, `Email: ${header.companyEmail} | Phone: ${header.companyPhone1} / ${header.companyPhone2}`, 9, 'normal');
+  centredLine(doc, flow, REPORT_DOCUMENT.contacts(header.companyEmail, header.companyPhone1, header.companyPhone2), 9, 'normal');
   flow.gap(20);
   centredLine(doc, flow, report.title, 12, 'bold', NAVY);
   flow.gap(10);

@@ -1,4 +1,5 @@
 import type { PaymentEntry, ShipmentEntry } from '../backend/list-entries';
+import { REPORT_DOCUMENT } from '../texts';
 
 /** What the reports screen holds when a report is built: the lists as the backend sent them. */
 export interface ReportSource {
@@ -20,8 +21,7 @@ export interface ReportTable {
 export function paymentsTable(source: ReportSource): ReportTable {
   const customer = `${source.firstName} ${source.lastName}`;
   return {
-    title: 'PAYMENTS REPORT',
-    headers: ['S/N', 'Control number', 'Amount', 'Customer', 'Status', 'Created at'],
+    ...REPORT_DOCUMENT.payments,
     rows: source.payments.map((item, index) => [String(index + 1), item.referenceNo, item.amount, customer, item.status, item.createdAt]),
   };
 }
@@ -29,8 +29,7 @@ export function paymentsTable(source: ReportSource): ReportTable {
 export function shipmentsTable(source: ReportSource): ReportTable {
   const customer = `${source.firstName} ${source.lastName}`;
   return {
-    title: 'SHIPMENTS REPORT',
-    headers: ['S/N', 'BL NO', 'Number of containers', 'Customer', 'Status', 'Estimated Arrival Time'],
+    ...REPORT_DOCUMENT.shipments,
     rows: source.shipments.map((item, index) => [String(index + 1), item.blNo, item.containers, customer, item.status, item.estimatedArrivalTime]),
   };
 }

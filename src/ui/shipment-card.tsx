@@ -1,6 +1,7 @@
 import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
+import { COMMON, SHIPMENT } from '../texts';
 
-const UPDATED_BADGE = 'Updated';
+const UPDATED_BADGE = COMMON.updated;
 
 /** What a shipment's card shows, each line as text. */
 export interface ShipmentCardLines {
@@ -17,7 +18,7 @@ export function ShipmentCard({ entry, onTap, updated = false }: { entry: Shipmen
   return (
     <button type="button" className="shipment-card" onClick={onTap} aria-description={updated ? UPDATED_BADGE : undefined}>
       <span className={updated ? 'card-line updated' : 'card-line'}>
-        <span className="card-main">{`BL NO: ${entry.blNo}`}</span>
+        <span className="card-main">{SHIPMENT.card.blNo(entry.blNo)}</span>
         <span className="card-status">{`- ${entry.status} -`}</span>
         {updated && (
           <span className="updated-badge" aria-hidden="true">
@@ -25,7 +26,7 @@ export function ShipmentCard({ entry, onTap, updated = false }: { entry: Shipmen
           </span>
         )}
       </span>
-      <span className="card-eta">{`ETA: ${entry.estimatedArrivalTime}`}</span>
+      <span className="card-eta">{SHIPMENT.card.eta(entry.estimatedArrivalTime)}</span>
     </button>
   );
 }

@@ -1,6 +1,7 @@
 import { Fragment, useId, type ReactNode } from 'react';
 import { NAVY } from './theme';
 import { DetailRow } from './detail-row';
+import { COMMON, PAYMENTS, SHIPMENT } from '../texts';
 
 /**
  * The details box of a shipment: one navy line per field, in the order given. `after` places more
@@ -38,10 +39,10 @@ export interface PaymentCardLines {
 }
 
 export function ContainersSection({ containers }: { containers: readonly ContainerLines[] }) {
-  if (containers.length === 0) return <EmptySection text="Shipment don't have Containers" />;
+  if (containers.length === 0) return <EmptySection text={SHIPMENT.noContainers} />;
   return (
     <section className="details-section">
-      <h2 className="section-heading">CONTAINERS</h2>
+      <h2 className="section-heading">{SHIPMENT.containers}</h2>
       {containers.map((container, index) => (
         <div key={index} className="container-card">
           <span className="card-main">{container.number}</span>
@@ -53,17 +54,17 @@ export function ContainersSection({ containers }: { containers: readonly Contain
 }
 
 export function PaymentsSection<P extends PaymentCardLines>({ payments, onViewDetails }: { payments: readonly P[]; onViewDetails: (payment: P) => void }) {
-  if (payments.length === 0) return <EmptySection text="Shipment don't have payments" />;
+  if (payments.length === 0) return <EmptySection text={SHIPMENT.noPayments} />;
   return (
     <section className="details-section">
-      <h2 className="section-heading">PAYMENTS</h2>
+      <h2 className="section-heading">{SHIPMENT.payments}</h2>
       {payments.map((payment, index) => (
         <PaymentCard
           key={index}
           payment={payment}
           buttons={(describedBy) => (
             <button type="button" className="card-button" aria-describedby={describedBy} onClick={() => onViewDetails(payment)}>
-              View Details
+              {COMMON.viewDetails}
             </button>
           )}
         />
@@ -81,7 +82,9 @@ export function PaymentCard({ payment, buttons }: { payment: PaymentCardLines; b
   return (
     <div className="payment-card">
       <span className="card-line">
-        <span id={reference} className="card-main">{`REF: ${payment.referenceNo}`}</span>
+        <span id={reference} className="card-main">
+          {PAYMENTS.reference(payment.referenceNo)}
+        </span>
         <span className="card-status">{`- ${payment.status} -`}</span>
       </span>
       {buttons(reference)}

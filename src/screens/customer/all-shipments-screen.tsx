@@ -5,6 +5,7 @@ import { listShipments } from '../../backend/shipment-operations';
 import { useOpenDetails } from '../shared/open-details';
 import { useLoad } from '../shared/use-load';
 import { useUpdatedShipments } from './updated-shipments';
+import { DASHBOARD } from '../../texts';
 import './dashboard.css';
 
 const isNone = (entries: readonly unknown[]): boolean => entries.length === 0;
@@ -26,10 +27,10 @@ export function AllShipmentsScreen() {
     <div className="screen-body all-shipments">
       {/* Any failure but a 401 reads as an empty list, without a message. */}
       {shipments.state !== 'ready' ? (
-        <p className="no-shipments">You don&apos;t have any shipments</p>
+        <p className="no-shipments">{DASHBOARD.noShipments}</p>
       ) : (
         <>
-          <h2 className="page-heading">All Shipments</h2>
+          <h2 className="page-heading">{DASHBOARD.allShipments}</h2>
           <ShipmentCardList entries={shipments.data} onTap={openShipment} isUpdated={isUpdated} />
         </>
       )}

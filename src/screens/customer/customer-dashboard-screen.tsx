@@ -10,6 +10,7 @@ import { AllShipmentsScreen } from './all-shipments-screen';
 import { DashboardHomeTab } from './dashboard-home-tab';
 import { ProfileScreen } from './profile-screen';
 import { useAnyShipmentUpdated } from './updated-shipments';
+import { COMMON, DASHBOARD } from '../../texts';
 import './dashboard.css';
 
 interface DashboardPage {
@@ -23,10 +24,10 @@ interface DashboardPage {
 }
 
 const PAGES: readonly DashboardPage[] = [
-  { label: 'Dashboard', shown: 'Dash\u00adboard', icon: DashboardIcon, content: DashboardHomeTab, pull: true },
-  { label: 'Shipments', shown: 'Ship\u00adments', icon: ShipmentsIcon, content: AllShipmentsScreen, pull: true },
-  { label: 'Report', shown: 'Re\u00adport', icon: ReportIcon, content: ReportsScreen },
-  { label: 'Settings', shown: 'Set\u00adtings', icon: SettingsIcon, content: ProfileScreen },
+  { ...DASHBOARD.dashboard, icon: DashboardIcon, content: DashboardHomeTab, pull: true },
+  { ...DASHBOARD.shipments, icon: ShipmentsIcon, content: AllShipmentsScreen, pull: true },
+  { ...DASHBOARD.report, icon: ReportIcon, content: ReportsScreen },
+  { ...DASHBOARD.settings, icon: SettingsIcon, content: ProfileScreen },
 ];
 
 /** A page in view; its key is new on every visit, so each visit is a new instance that loads again. */
@@ -75,7 +76,7 @@ export function CustomerDashboardScreen() {
             <span className="signed-in-line">{who.phone}</span>
           </span>
         }
-        actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh }]}
+        actions={[{ tooltip: COMMON.refresh, icon: RefreshIcon, onPress: refresh }]}
       />
       <main className="page-view">
         {shown.map((page) => {
@@ -100,7 +101,7 @@ export function CustomerDashboardScreen() {
         })}
       </main>
       <footer className="dashboard-bottom">
-        <nav className="bottom-bar" aria-label="Dashboard pages">
+        <nav className="bottom-bar" aria-label={DASHBOARD.pages}>
           {PAGES.map((page, index) => {
             const selected = index === current.index;
             const Icon = page.icon;
@@ -113,7 +114,7 @@ export function CustomerDashboardScreen() {
                 // Named by the label itself, whatever breaks the shown one.
                 aria-label={page.label}
                 aria-current={selected ? 'page' : undefined}
-                aria-description={dot ? 'Updated' : undefined}
+                aria-description={dot ? COMMON.updated : undefined}
                 onClick={() => select(index)}
               >
                 <span className="bottom-icon">
@@ -128,8 +129,8 @@ export function CustomerDashboardScreen() {
         <button
           type="button"
           className="upload-fab press-filled"
-          title="Upload payment"
-          aria-label="Upload payment"
+          title={DASHBOARD.uploadPayment}
+          aria-label={DASHBOARD.uploadPayment}
           onClick={() => screen.open('/upload_payment')}
         >
           <UploadIcon size={24} aria-hidden />

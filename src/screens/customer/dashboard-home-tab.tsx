@@ -8,6 +8,7 @@ import { useOpenDetails } from '../shared/open-details';
 import { useLoad } from '../shared/use-load';
 import { ShipmentProgressGauge } from './shipment-progress-gauge';
 import { useShownOnGauge } from './updated-shipments';
+import { DASHBOARD } from '../../texts';
 import './dashboard.css';
 
 interface LatestShipment {
@@ -49,8 +50,8 @@ export function DashboardHomeTab() {
         <div className="no-gauge" />
       )}
       <div className="total-tiles">
-        <TotalTile total={totalShipments} caption="Total Shipments" />
-        <TotalTile total={totalPayments} caption="Total Payments" />
+        <TotalTile total={totalShipments} caption={DASHBOARD.totalShipments} />
+        <TotalTile total={totalPayments} caption={DASHBOARD.totalPayments} />
       </div>
     </div>
   );

@@ -7,6 +7,7 @@ import { useLeaveByBack, useScreen } from '../../navigation/screen';
 import { NAVY } from '../../ui/theme';
 import { getPayment } from '../../backend/payment-operations';
 import { useLoad } from '../shared/use-load';
+import { COMMON, PAYMENTS } from '../../texts';
 import './customer-details.css';
 
 /** One payment: its texts as received and the name of its attachment. */
@@ -16,7 +17,7 @@ export function PaymentDetailsScreen() {
   const refresh = (): void => screen.replaceWith('/view_payment');
   const details = useLoad((loading) => getPayment(loading, holders.selectedPayment.value), { onReconnect: refresh });
   useLeaveByBack(() => holders.selectedPayment.set(0));
-  const title = <TitleBar title="PAYMENT DETAILS" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh }]} />;
+  const title = <TitleBar title={PAYMENTS.detailsTitle} centred actions={[{ tooltip: COMMON.refresh, icon: RefreshIcon, onPress: refresh }]} />;
 
   // A failed load keeps the indicator: the operation has said what went wrong; the user goes back or refreshes.
   if (details.state !== 'ready') {
@@ -29,11 +30,11 @@ export function PaymentDetailsScreen() {
   }
   const payment = details.data;
   const rows: readonly (readonly [string, string])[] = [
-    ['Reference number', payment.reference_no],
-    ['Amount', payment.amount],
-    ['Status', payment.status],
-    ['Description', payment.description],
-    ['Added at', payment.created_at],
+    [COMMON.referenceNumber, payment.reference_no],
+    [PAYMENTS.amount, payment.amount],
+    [COMMON.status, payment.status],
+    [COMMON.description, payment.description],
+    [PAYMENTS.addedAt, payment.created_at],
   ];
   return (
     <>
@@ -44,7 +45,7 @@ export function PaymentDetailsScreen() {
             <DetailRow label={label} value={value} color={NAVY} />
           </div>
         ))}
-        <p className="attachment-line">{`Attachment: ${payment.attachment}`}</p>
+        <p className="attachment-line">{PAYMENTS.attachment(payment.attachment)}</p>
       </main>
     </>
   );

@@ -8,6 +8,7 @@ import type { PaymentEntry } from '../../backend/list-entries';
 import { listPayments } from '../../backend/payment-operations';
 import { useOpenDetails } from '../shared/open-details';
 import { useLoad } from '../shared/use-load';
+import { COMMON, PAYMENTS } from '../../texts';
 import './customer-details.css';
 
 const isNone = (payments: readonly PaymentEntry[]): boolean => payments.length === 0;
@@ -18,7 +19,7 @@ export function PaymentsScreen() {
   const openDetails = useOpenDetails();
   const refresh = (): void => screen.replaceWith('/payments');
   const list = useLoad((loading) => listPayments(loading), { isEmpty: isNone, onReconnect: refresh });
-  const title = <TitleBar title="PAYMENTS" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh }]} />;
+  const title = <TitleBar title={PAYMENTS.title} centred actions={[{ tooltip: COMMON.refresh, icon: RefreshIcon, onPress: refresh }]} />;
   const pull = <PullToRefresh onRefresh={refresh} />;
 
   if (list.state === 'loading') {
@@ -37,7 +38,7 @@ export function PaymentsScreen() {
         {title}
         {pull}
         <main className="screen-body">
-          <p className="empty-list">You don't have any Payments</p>
+          <p className="empty-list">{PAYMENTS.none}</p>
         </main>
       </>
     );
@@ -47,7 +48,7 @@ export function PaymentsScreen() {
       {title}
       {pull}
       <main className="screen-body">
-        <h2 className="list-heading">ALL PAYMENTS</h2>
+        <h2 className="list-heading">{PAYMENTS.heading}</h2>
         <div className="card-list">
           {list.data.map((payment, index) => (
             <PaymentCard
@@ -56,7 +57,7 @@ export function PaymentsScreen() {
               buttons={(describedBy) => (
                 <span className="card-buttons">
                   <button type="button" className="card-button" aria-describedby={describedBy} onClick={() => openDetails.payment(payment.id)}>
-                    View Details
+                    {COMMON.viewDetails}
                   </button>
                   <button
                     type="button"
@@ -64,7 +65,7 @@ export function PaymentsScreen() {
                     aria-describedby={describedBy}
                     onClick={() => openDetails.shipment(payment.shipmentId, '/view_shipment')}
                   >
-                    View Shipment
+                    {PAYMENTS.viewShipment}
                   </button>
                 </span>
               )}

@@ -10,6 +10,7 @@ import { getCustomer } from '../../backend/customer-operations';
 import { useSession } from '../../navigation/session';
 import type { SessionStore } from '../../session/session-store';
 import { useLoad } from '../shared/use-load';
+import { COMMON, PROFILE } from '../../texts';
 import './dashboard.css';
 
 interface Profile {
@@ -39,14 +40,14 @@ export function ProfileScreen() {
     <ScreenMain className="screen-body profile">
       <div className="profile-picture" />
       <div className="profile-box">
-        <DetailRow label="Email" value={email} color={WHITE} />
-        <DetailRow label="Full name" value={`${customer.first_name} ${customer.last_name}`} color={WHITE} />
-        <DetailRow label="mobile" value={customer.phone} color={WHITE} />
-        <DetailRow label="Address" value={customer.address} color={WHITE} />
-        <DetailRow label="Company" value={customer.company} color={WHITE} />
+        <DetailRow label={PROFILE.email} value={email} color={WHITE} />
+        <DetailRow label={PROFILE.fullName} value={`${customer.first_name} ${customer.last_name}`} color={WHITE} />
+        <DetailRow label={PROFILE.mobile} value={customer.phone} color={WHITE} />
+        <DetailRow label={PROFILE.address} value={customer.address} color={WHITE} />
+        <DetailRow label={PROFILE.company} value={customer.company} color={WHITE} />
       </div>
       <div className="logout-box">
-        <WideButton label="Logout" color={NAVY} onClick={() => void logout(screen)} />
+        <WideButton label={COMMON.logout} color={NAVY} onClick={() => void logout(screen)} />
       </div>
     </ScreenMain>
   );

@@ -3,6 +3,7 @@ import { fitFontSize, watchWidth } from '../../ui/fit-text';
 import { colour } from '../../colours';
 import { prefersReducedMotion } from '../../platform/motion';
 import { arcPath, easeOut, percentText, pointAt, progressSweep, TRACK_START_DEGREES, TRACK_SWEEP_DEGREES } from './gauge-geometry';
+import { DASHBOARD } from '../../texts';
 import './dashboard.css';
 
 export const GAUGE_GROWTH_MS = 1000;
@@ -56,7 +57,7 @@ export function ShipmentProgressGauge({ percent, status, blNo }: { percent: numb
           {percentText(shown)}
         </span>
         <span className="gauge-status">{status}</span>
-        <span className="gauge-bl">{`B/L NO: ${blNo}`}</span>
+        <span className="gauge-bl">{DASHBOARD.gaugeBlNo(blNo)}</span>
       </span>
     </span>
   );

@@ -12,12 +12,12 @@ import { listShipments } from '../../backend/shipment-operations';
 import { uploadPayment } from '../../backend/upload-operations';
 import { pickFile, type PickedFile } from '../../platform/file-picker';
 import { FormKey } from '../../backend/form-key';
-import { FILE_PICKER_FAILED, FILL_ALL_FIELDS, NO_FILE_SELECTED, PAYMENT_UPLOADED } from '../../texts';
+import { COMMON, FILE_PICKER_FAILED, FILL_ALL_FIELDS, NO_FILE_SELECTED, PAYMENT_UPLOADED, UPLOAD } from '../../texts';
 import { useLoad } from '../shared/use-load';
 import { fileSizeText } from './file-size-text';
 import './customer-details.css';
 
-const SHIPMENT_HINT = 'Select Shipment BL Number';
+const SHIPMENT_HINT = UPLOAD.shipment;
 
 /** Proof of a payment: three texts, the shipment by its BL number, and one PDF or JPEG document. */
 export function UploadPaymentScreen() {
@@ -66,17 +66,17 @@ export function UploadPaymentScreen() {
   return (
     <>
       <TitleBar
-        title="UPLOAD PAYMENTS"
+        title={UPLOAD.title}
         centred
         actions={[
-          { tooltip: 'Refresh', icon: RefreshIcon, onPress: () => screen.replaceWith('/upload_payment') },
-          { tooltip: 'Payments', icon: PaymentsIcon, onPress: () => screen.open('/payments') },
+          { tooltip: COMMON.refresh, icon: RefreshIcon, onPress: () => screen.replaceWith('/upload_payment') },
+          { tooltip: UPLOAD.payments, icon: PaymentsIcon, onPress: () => screen.open('/payments') },
         ]}
       />
       <main className="screen-body upload-form">
-        <FormTextField value={amount} onChange={setAmount} placeholder="amount" actionKey="next" keyboard="numeric" />
-        <FormTextField value={referenceNo} onChange={setReferenceNo} placeholder="Reference number" actionKey="next" keyboard="numeric" />
-        <FormTextField value={description} onChange={setDescription} placeholder="Description" actionKey="next" keyboard="text" />
+        <FormTextField value={amount} onChange={setAmount} placeholder={UPLOAD.amount} actionKey="next" keyboard="numeric" />
+        <FormTextField value={referenceNo} onChange={setReferenceNo} placeholder={COMMON.referenceNumber} actionKey="next" keyboard="numeric" />
+        <FormTextField value={description} onChange={setDescription} placeholder={COMMON.description} actionKey="next" keyboard="text" />
         <DropDown
           className="form-select"
           hint={SHIPMENT_HINT}
@@ -87,20 +87,23 @@ export function UploadPaymentScreen() {
           }))}
           onChoose={setShipmentId}
         />
-        <WideButton label="Select document" color={NAVY} onClick={chooseFile} />
+        <WideButton label={UPLOAD.selectDocument} color={NAVY} onClick={chooseFile} />
         {file === undefined ? (
-          <p className="no-file">No any file selected yet.</p>
+          <p className="no-file">{UPLOAD.noFile}</p>
         ) : (
           <div className="file-lines">
             <p>
-              File Name: <b>{file.name}</b>
+              {UPLOAD.fileName}
+              <b>{file.name}</b>
             </p>
-            <p>{`File Size: ${fileSizeText(file.size)}`}</p>
+            <p>{UPLOAD.fileSize(fileSizeText(file.size))}</p>
           </div>
         )}
         {shipmentId !== '' && file !== undefined && (
           <>
-            <div className="upload-action">{uploading ? <LogoLoader /> : <WideButton label="Upload" color={NAVY} onClick={() => void submit(file)} />}</div>
+            <div className="upload-action">
+              {uploading ? <LogoLoader /> : <WideButton label={UPLOAD.upload} color={NAVY} onClick={() => void submit(file)} />}
+            </div>
             {uploading && <SendProgress percent={sentPercent} />}
           </>
         )}

@@ -13,17 +13,17 @@ import type { Outcome } from '../../backend/protocol';
 import type { CustomerProfile } from '../../backend/records';
 import type { PaymentEntry, ShipmentEntry } from '../../backend/list-entries';
 import { FormKey } from '../../backend/form-key';
-import { REPORT_NOT_SAVED, REQUESTED, SELECT_OPTION } from '../../texts';
+import { REPORTS, REPORT_NOT_SAVED, REQUESTED, SELECT_OPTION } from '../../texts';
 import type { ReportSource } from '../../reports/report-rows';
 import { notFoundAsNone, useLoad, type Load } from '../shared/use-load';
 import './reports.css';
 
 const REPORT_TYPES = [
-  { label: 'Payment report', value: 'payment' },
-  { label: 'Shipment report', value: 'shipment' },
+  { label: REPORTS.paymentReport, value: 'payment' },
+  { label: REPORTS.shipmentReport, value: 'shipment' },
 ] as const;
 
-const TIME_RANGES = [1, 2, 3, 4, 5, 6].map((months) => ({ label: `Previous ${months} ${months === 1 ? 'month' : 'months'}`, value: String(months) }));
+const TIME_RANGES = [1, 2, 3, 4, 5, 6].map((months) => ({ label: REPORTS.previousMonths(months), value: String(months) }));
 
 type ReportType = (typeof REPORT_TYPES)[number]['value'];
 
@@ -94,26 +94,26 @@ export function ReportsScreen() {
 
   return (
     <ScreenMain className="screen-body reports-body">
-      <h2 className="reports-heading">REPORTS</h2>
-      <ExpandableSection title="REQUEST" open={requestOpen} onToggle={() => setRequestOpen(!requestOpen)}>
+      <h2 className="reports-heading">{REPORTS.heading}</h2>
+      <ExpandableSection title={REPORTS.request} open={requestOpen} onToggle={() => setRequestOpen(!requestOpen)}>
         <Choice
-          hint="Select report type"
+          hint={REPORTS.reportType}
           value={reportType}
           options={REPORT_TYPES}
           onChoose={(value) => setReportType(REPORT_TYPES.find((type) => type.value === value)?.value ?? '')}
         />
-        <Choice hint="Select time range" value={timeRange} options={TIME_RANGES} onChoose={setTimeRange} />
+        <Choice hint={REPORTS.timeRange} value={timeRange} options={TIME_RANGES} onChoose={setTimeRange} />
         {requesting ? (
           <div className="reports-requesting">
-            <Spinner size={36} stroke={4} label="Requesting" />
+            <Spinner size={36} stroke={4} label={REPORTS.requesting} />
           </div>
         ) : (
-          <WideButton label="Request" color={NAVY} onClick={request} />
+          <WideButton label={REPORTS.requestButton} color={NAVY} onClick={request} />
         )}
       </ExpandableSection>
-      <ExpandableSection title="PRINT REPORT" open={printOpen} onToggle={() => setPrintOpen(!printOpen)}>
-        <WideButton label="Shipment report" color={NAVY} onClick={() => print('shipments')} />
-        <WideButton label="Payments report" color={NAVY} onClick={() => print('payments')} />
+      <ExpandableSection title={REPORTS.print} open={printOpen} onToggle={() => setPrintOpen(!printOpen)}>
+        <WideButton label={REPORTS.shipmentReport} color={NAVY} onClick={() => print('shipments')} />
+        <WideButton label={REPORTS.paymentsReport} color={NAVY} onClick={() => print('payments')} />
       </ExpandableSection>
     </ScreenMain>
   );

@@ -6,6 +6,7 @@ import { ContainersSection, PaymentsSection, ShipmentFieldsBox } from '../../ui/
 import { CentredSpinner } from '../../ui/spinner';
 import { useOpenDetails } from './open-details';
 import type { ShipmentDetails } from './use-shipment-details';
+import { COMMON, SHIPMENT } from '../../texts';
 import './shipment-details.css';
 
 /**
@@ -32,20 +33,20 @@ export function ShipmentDetailsPage({
     <main className="screen-body shipment-details">
       <ShipmentFieldsBox
         rows={[
-          ['BL NO', record.blNo ?? ''],
-          ['Status', record.status ?? ''],
-          ['Cargo Type', record.cargoType ?? ''],
-          ['Cargo', record.cargo ?? ''],
-          ['Description', record.descriptions ?? ''],
-          ['City of Departure', record.cityOfDeparture ?? ''],
-          ['City of Destination', record.cityOfDestination ?? ''],
-          ['Amount to be payed', record.amount ?? 0],
-          ['Agency', agencyName],
-          ['Consignee', consignee],
-          ['ETA', record.estimatedArrivalTime ?? ''],
-          ['Comments', record.comments ?? ''],
+          [SHIPMENT.blNo, record.blNo ?? ''],
+          [COMMON.status, record.status ?? ''],
+          [SHIPMENT.cargoType, record.cargoType ?? ''],
+          [SHIPMENT.cargo, record.cargo ?? ''],
+          [COMMON.description, record.descriptions ?? ''],
+          [SHIPMENT.departure, record.cityOfDeparture ?? ''],
+          [SHIPMENT.destination, record.cityOfDestination ?? ''],
+          [SHIPMENT.amount, record.amount ?? 0],
+          [SHIPMENT.agency, agencyName],
+          [SHIPMENT.consignee, consignee],
+          [SHIPMENT.eta, record.estimatedArrivalTime ?? ''],
+          [SHIPMENT.comments, record.comments ?? ''],
         ]}
-        after={{ Status: afterStatus }}
+        after={{ [COMMON.status]: afterStatus }}
       />
       <ContainersSection containers={details.containers} />
       <PaymentsSection payments={details.payments} onViewDetails={(payment) => openDetails.payment(payment.id)} />
@@ -55,7 +56,7 @@ export function ShipmentDetailsPage({
   function frame(body: ReactNode) {
     return (
       <>
-        <TitleBar title="SHIPMENT" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: onRefresh }]} />
+        <TitleBar title={SHIPMENT.title} centred actions={[{ tooltip: COMMON.refresh, icon: RefreshIcon, onPress: onRefresh }]} />
         <PullToRefresh onRefresh={onRefresh} />
         {body}
         {children}

@@ -6,7 +6,7 @@ import { useScreen } from '../../navigation/screen';
 import { FormKey } from '../../backend/form-key';
 import { verifyLoginCode } from '../../backend/session-operations';
 import { useSession } from '../../navigation/session';
-import { TRY_AGAIN } from '../../texts';
+import { SIGN_IN, TRY_AGAIN } from '../../texts';
 import { CodeCells } from './code-cells';
 import './signin.css';
 
@@ -37,16 +37,16 @@ export function VerifyCodeScreen() {
   return (
     <main className="signin-body">
       <div className="signin-column verify-column">
-        <p className="verify-text">Enter code that send to your registered mobile number / email</p>
+        <p className="verify-text">{SIGN_IN.codePrompt}</p>
         <CodeCells onComplete={(code) => void verify(code)} />
         {verifying > 0 && (
           <div className="verifying-box" role="status">
-            <Spinner size={20} stroke={2} color={WHITE} label="Verifying" />
-            <span>Verifying</span>
+            <Spinner size={20} stroke={2} color={WHITE} label={SIGN_IN.verifying} />
+            <span>{SIGN_IN.verifying}</span>
           </div>
         )}
         <button type="button" className="resend-button press-wash" onClick={() => screen.goClearing('/login')}>
-          Login again to resend
+          {SIGN_IN.resend}
         </button>
       </div>
     </main>

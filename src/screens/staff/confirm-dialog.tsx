@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useCatchBack } from '../../navigation/screen';
 import { prefersReducedMotion } from '../../platform/motion';
+import { STAFF } from '../../texts';
 
 /** The fade out of a cancelled question (staff.css). */
 const CLOSING_MS = 140;
@@ -49,10 +50,10 @@ export function ConfirmDialog({ text, onCancel, onContinue }: { text: string; on
         </p>
         <div className="confirm-buttons">
           <button type="button" className="text-button" onClick={cancel}>
-            Cancel
+            {STAFF.cancel}
           </button>
           <button type="button" className="text-button continue" onClick={onContinue}>
-            Continue
+            {STAFF.continue}
           </button>
         </div>
       </div>

@@ -11,6 +11,7 @@ import { logout } from '../../backend/session-operations';
 import { listAllShipments } from '../../backend/shipment-operations';
 import { useOpenDetails, type ShipmentRoute } from '../shared/open-details';
 import { useLoad } from '../shared/use-load';
+import { COMMON, STAFF } from '../../texts';
 import './staff.css';
 
 interface DashboardVariant {
@@ -23,7 +24,7 @@ interface DashboardVariant {
 }
 
 const CUSTOMER_SERVICE: DashboardVariant = {
-  title: 'Customer service dashboard',
+  title: STAFF.customerServiceTitle,
   centred: false,
   route: '/customer_service_dashboard',
   search: '/search_by_blNo',
@@ -31,7 +32,7 @@ const CUSTOMER_SERVICE: DashboardVariant = {
 };
 
 const DECLARATION: DashboardVariant = {
-  title: 'Declaration dashboard',
+  title: STAFF.declarationTitle,
   centred: true,
   route: '/declaration_dashboard',
   shipmentRoute: '/declaration_view_shipment',
@@ -48,10 +49,10 @@ export function StaffDashboard({ variant }: { variant: DashboardVariant }) {
   const openShipment = (entry: ShipmentEntry): void => openDetails.shipment(entry.number, variant.shipmentRoute);
   const search = variant.search;
   const actions: TitleBarAction[] = [
-    { tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh },
-    ...(search === undefined ? [] : [{ tooltip: 'Search', icon: SearchIcon, onPress: () => screen.open(search) }]),
+    { tooltip: COMMON.refresh, icon: RefreshIcon, onPress: refresh },
+    ...(search === undefined ? [] : [{ tooltip: COMMON.search, icon: SearchIcon, onPress: () => screen.open(search) }]),
     // logout goes on after its first navigation ends this screen, so it is not tied to it.
-    { tooltip: 'Logout', icon: LogoutIcon, color: colour('coral'), onPress: () => void logout(screen) },
+    { tooltip: COMMON.logout, icon: LogoutIcon, color: colour('coral'), onPress: () => void logout(screen) },
   ];
 
   return (

@@ -8,6 +8,7 @@ import { colour } from '../../colours';
 import type { ShipmentEntry } from '../../backend/list-entries';
 import { searchShipment } from '../../backend/shipment-operations';
 import { useOpenDetails, type ShipmentRoute } from '../shared/open-details';
+import { COMMON, STAFF } from '../../texts';
 import './staff.css';
 
 interface SearchVariant {
@@ -57,8 +58,8 @@ export function StaffSearch({ variant }: { variant: SearchVariant }) {
           <input
             type="text"
             value={text}
-            placeholder="Enter BL Number"
-            aria-label="Enter BL Number"
+            placeholder={STAFF.searchEntry}
+            aria-label={STAFF.searchEntry}
             enterKeyHint="search"
             autoComplete="off"
             spellCheck={false}
@@ -69,7 +70,7 @@ export function StaffSearch({ variant }: { variant: SearchVariant }) {
               search(event.currentTarget.value);
             }}
           />
-          <button type="button" className="icon-button search-button" aria-label="Search" onClick={() => search(text)}>
+          <button type="button" className="icon-button search-button" aria-label={COMMON.search} onClick={() => search(text)}>
             <SearchIcon size={24} color={colour('navy')} aria-hidden />
           </button>
         </div>
@@ -78,7 +79,7 @@ export function StaffSearch({ variant }: { variant: SearchVariant }) {
         <CentredLogoLoader />
       ) : found.state === 'empty' ? (
         <main className="screen-body">
-          <p className="not-found">Shipment(s) not found</p>
+          <p className="not-found">{STAFF.notFound}</p>
         </main>
       ) : (
         <main className="screen-body">

@@ -2,6 +2,7 @@ import { StatusIcon } from '../../ui/icons';
 import { colour } from '../../colours';
 import { DropDown } from '../../ui/drop-down';
 import { SHIPMENT_STATUSES } from '../../backend/shipment-status';
+import { COMMON } from '../../texts';
 
 const STATUS_CHOICES = SHIPMENT_STATUSES.map((status) => ({ label: status, value: status }));
 
@@ -10,7 +11,7 @@ export function StatusPicker({ value, onChange }: { value: string; onChange: (st
   return (
     <DropDown
       className="status-picker"
-      hint="Status"
+      hint={COMMON.status}
       value={value}
       options={STATUS_CHOICES}
       onChoose={onChange}
