@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { DEMO_USER, expect, test as base, type Role, type SessionSeed } from '../fixtures';
 import { workerBuildDir } from '../ports';
-import { PHONE_ORIGIN, staticFile } from '../scripted-server';
+import { PHONE_ORIGIN, staticFile } from '../../src/test/scripted-server';
 import { AndroidBridge } from './android-bridge';
 
 export { expect };

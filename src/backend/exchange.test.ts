@@ -6,7 +6,8 @@ import { getPayment } from './payment-operations';
 import { requestReport } from './report-operations';
 import { getCurrentUser, requestLoginCode, verifyLoginCode } from './session-operations';
 import { getShipment, listShipments, updateShipmentStatus } from './shipment-operations';
-import { recordingScreen, scriptedBackend, type Reply, type TestBackend } from '../test/test-backend';
+import { recordingScreen, scriptedBackend } from '../test/test-backend';
+import type { Answer, ScriptedServer } from '../test/scripted-server';
 import { uploadPayment } from './upload-operations';
 
 const scripted = scriptedBackend();
@@ -14,7 +15,7 @@ const scripted = scriptedBackend();
 const TRY_AGAIN = 'Something went wrong, please try again';
 const NO_ANSWER = { reason: 'no-answer' };
 
-let backend: TestBackend;
+let backend: ScriptedServer;
 beforeAll(() => {
   backend = scripted.backend;
 });
@@ -32,7 +33,7 @@ describe('deadlines', () => {
     let settled: { value: T } | undefined;
     void work.then((value) => (settled = { value }));
     // Let the request reach the backend before the clock moves (vi.waitFor would move it).
-    for (let turn = 0; backend.seen.length === 0 && !hangingToken && turn < 1000; turn++) await new Promise((resolve) => setImmediate(resolve));
+    for (let turn = 0; backend.requests.length === 0 && !hangingToken && turn < 1000; turn++) await new Promise((resolve) => setImmediate(resolve));
     await vi.advanceTimersByTimeAsync(ms);
     await new Promise((resolve) => setImmediate(resolve));
     return settled;
@@ -47,7 +48,7 @@ describe('deadlines', () => {
     return call(screen).then((outcome) => ({ outcome, events }));
   };
 
-  test.each<[string, Reply, () => Promise<unknown>, number, unknown]>([
+  test.each<[string, Answer, () => Promise<unknown>, number, unknown]>([
     [
       'a read whose answer never comes',
       { withhold: true },
@@ -96,7 +97,7 @@ describe('deadlines', () => {
     const work = screenCall((s) => getShipment(s, 17))();
     expect(await after(work, 19_999)).toBeUndefined();
     expect(await after(work, 1)).toEqual({ value: { outcome: { kind: 'failed', failure: NO_ANSWER }, events: ['message Server error'] } });
-    expect(backend.seen).toEqual([]);
+    expect(backend.requests).toEqual([]);
   });
 
   test('a body that keeps coming is read to its end, however long it takes in all', async () => {
@@ -119,16 +120,16 @@ describe('what each request carries', () => {
   ])('%s, a write, carries an idempotency key and asks nothing of caches', async (_, call, request) => {
     backend.otherwise({ json: {} });
     await call();
-    expect(`${backend.seen[0]?.method} ${backend.seen[0]?.path}`).toBe(request);
-    expect(backend.seen[0]?.headers['idempotency-key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(backend.seen[0]?.headers['cache-control']).toBeUndefined();
+    expect(`${backend.requests[0]?.method} ${backend.requests[0]?.path}`).toBe(request);
+    expect(backend.requests[0]?.headers['idempotency-key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(backend.requests[0]?.headers['cache-control']).toBeUndefined();
   });
 
   test('a read carries no key and asks for a fresh answer, whatever the backend lets caches keep', async () => {
     backend.otherwise({ json: {} });
     await getCurrentUser(screen());
     await getShipment(screen(), 3);
-    for (const request of backend.seen) {
+    for (const request of backend.requests) {
       expect(request.headers['idempotency-key']).toBeUndefined();
       expect(request.headers['cache-control']).toBe('no-cache');
     }
@@ -144,7 +145,7 @@ describe('what each request carries', () => {
     backend.otherwise({ json: {} });
     await send('At ICD');
     await send('At ICD');
-    const keys = backend.seen.map((request) => request.headers['idempotency-key']);
+    const keys = backend.requests.map((request) => request.headers['idempotency-key']);
     expect(new Set(keys).size).toBe(3);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[1]);
@@ -161,7 +162,7 @@ describe('what each request carries', () => {
     backend.otherwise({ json: { user: {}, token: 't', role: 'customer' } });
     await requestLoginCode(screen(), '0700', form);
     await requestLoginCode(screen(), '0700', form);
-    const keys = backend.seen.map((request) => request.headers['idempotency-key']);
+    const keys = backend.requests.map((request) => request.headers['idempotency-key']);
     expect(keys.slice(0, 3)).toEqual([keys[0], keys[0], keys[0]]);
     expect(keys[3]).not.toBe(keys[0]);
   });
@@ -173,7 +174,7 @@ describe('what each request carries', () => {
     await uploadPayment(screen(), '7', fields, file, { formKey: form });
     await uploadPayment(screen(), '7', fields, file, { formKey: form });
     await uploadPayment(screen(), '7', fields, { ...file, content: new Blob(['%PDF-']) }, { formKey: form });
-    const keys = backend.seen.map((request) => request.headers['idempotency-key']);
+    const keys = backend.requests.map((request) => request.headers['idempotency-key']);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);
   });

@@ -11,7 +11,8 @@ import * as reportOperations from './report-operations';
 import * as shipmentOperations from './shipment-operations';
 import * as uploadOperations from './upload-operations';
 import { LOGIN, SAY_TRY_AGAIN, TRY_AGAIN, objects, outcomeOf, readFailure, screenCases, type Row, type ScreenCase } from '../test/operation-cases';
-import { recordingScreen, scriptedBackend, type Reply, type TestBackend } from '../test/test-backend';
+import { recordingScreen, scriptedBackend } from '../test/test-backend';
+import type { Answer, ScriptedServer } from '../test/scripted-server';
 
 const ops = { ...shipmentOperations, ...paymentOperations, ...reportOperations, ...uploadOperations };
 
@@ -19,7 +20,7 @@ const scripted = scriptedBackend();
 
 const RUNS = 60;
 
-let backend: TestBackend;
+let backend: ScriptedServer;
 beforeAll(() => {
   backend = scripted.backend;
 });
@@ -77,9 +78,9 @@ const reply = fc.record({
     null,
   ),
 });
-const answer = fc.oneof({ arbitrary: reply, weight: 9 }, { arbitrary: fc.constant<Reply>({ hangUp: true }), weight: 1 });
+const answer = fc.oneof({ arbitrary: reply, weight: 9 }, { arbitrary: fc.constant<Answer>({ hangUp: true }), weight: 1 });
 
-type Answered = Reply & { status?: number };
+type Answered = Answer & { status?: number };
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
@@ -144,8 +145,8 @@ describe('screen-acting operations', () => {
       fc.asyncProperty(answer, answer, answer, fc.constantFrom<'staff' | 'customer'>('staff', 'customer'), async (first, second, third, kind) => {
         backend.reset();
         // By path, not by turn: fetch itself may send a request again (a 421 answer).
-        if (kind === 'staff') backend.on('/single_shipment/5', first).on('/agency/0', second).on('/customer/0', third);
-        else backend.on('/agency/0', first).on('/customer/0', second);
+        if (kind === 'staff') backend.on('GET', '/single_shipment/5', first).on('GET', '/agency/0', second).on('GET', '/customer/0', third);
+        else backend.on('GET', '/agency/0', first).on('GET', '/customer/0', second);
         const { screen, events } = recordingScreen();
         const shipment = kind === 'staff' ? await ops.getSingleShipment(screen, 5) : { kind: 'data' as const, data: {} };
         if (shipment.kind === 'data') {

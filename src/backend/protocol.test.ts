@@ -8,20 +8,22 @@ import type { ScreenPort } from './screen-port';
 import { getCurrentUser, requestLoginCode, verifyLoginCode } from './session-operations';
 import { getShipment, listShipments, updateShipmentStatus } from './shipment-operations';
 import { uploadPayment } from './upload-operations';
-import { TestBackend, recordingScreen, scriptedBackend, type Reply } from '../test/test-backend';
+import { recordingScreen, scriptedBackend } from '../test/test-backend';
+import { ScriptedServer, type Answer } from '../test/scripted-server';
 
 const CAP = 1024 * 1024;
 const scripted = scriptedBackend({ maxAnswerBytes: CAP });
 
 const TRY_AGAIN = 'Something went wrong, please try again';
 
-let backend: TestBackend;
-let elsewhere: TestBackend;
+let backend: ScriptedServer;
+let elsewhere: ScriptedServer;
 beforeAll(async () => {
   backend = scripted.backend;
-  elsewhere = await TestBackend.start();
+  elsewhere = new ScriptedServer();
+  await elsewhere.listen();
 });
-afterAll(() => elsewhere.stop());
+afterAll(() => elsewhere.close());
 beforeEach(() => elsewhere.reset());
 
 /** A shipment list of exactly `size` bytes of JSON. */
@@ -38,7 +40,7 @@ describe('the answer size cap', () => {
     expect(await listShipments(recordingScreen().screen)).toEqual({ kind: 'data', data: [] });
   });
 
-  test.each<[string, Reply]>([
+  test.each<[string, Answer]>([
     ['one byte over the cap', { body: listOfSize(CAP + 1) }],
     ['over the cap without a length, in chunks', { body: listOfSize(3 * CAP), headers: { 'transfer-encoding': 'chunked' } }],
     ['a small compressed body that unpacks past the cap', { body: gzipSync(listOfSize(64 * CAP)), headers: { 'content-encoding': 'gzip' } }],
@@ -49,7 +51,7 @@ describe('the answer size cap', () => {
 
   // The status alone decides these outcomes: a body past the cap, or one still on its way, is
   // never read, and the outcome does not wait for it.
-  test.each<[string, () => Promise<unknown>, Reply, unknown]>([
+  test.each<[string, () => Promise<unknown>, Answer, unknown]>([
     [
       "the launch gate's 401, its body never ending",
       () => getCurrentUser(recordingScreen().screen),
@@ -87,7 +89,7 @@ describe('failure texts from the backend', () => {
     expect(long.startsWith(cut.slice(0, -1))).toBe(true);
   });
 
-  test.each<[string, (screen: ScreenPort) => Promise<Outcome<unknown>>, Reply]>([
+  test.each<[string, (screen: ScreenPort) => Promise<Outcome<unknown>>, Answer]>([
     ["the code request's 401 notice", (s) => requestLoginCode(s, '0700'), { status: 401, json: { error: long } }],
     ["the code request's 422 message", (s) => requestLoginCode(s, '0700'), { status: 422, json: { errors: { phone: [long] } } }],
     ["a read's 422 message", (s) => getShipment(s, 1), { status: 422, json: { errors: { id: [long] } } }],
@@ -116,10 +118,10 @@ describe('redirects', () => {
       NO_ANSWER_OUTCOME,
     ],
   ])('a 307 from %s to another origin is no answer, and nothing reaches it', async (_, path, call, outcome) => {
-    backend.on(path, { status: 307, headers: { location: `${elsewhere.apiRoot}${path}` } });
+    backend.otherwise({ status: 307, headers: { location: `${elsewhere.apiRoot}${path}` } });
     elsewhere.otherwise({ json: {} });
     expect(await call()).toEqual(outcome);
     expect(backend.paths).toEqual([path]);
-    expect(elsewhere.seen).toEqual([]);
+    expect(elsewhere.requests).toEqual([]);
   });
 });

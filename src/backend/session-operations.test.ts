@@ -3,7 +3,8 @@ import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { getCurrentUser, logout, requestLoginCode, verifyLoginCode } from './session-operations';
 import type { Outcome } from './protocol';
 import type { ScreenPort } from './screen-port';
-import { recordingScreen, scriptedBackend, type Reply, type TestBackend } from '../test/test-backend';
+import { recordingScreen, scriptedBackend } from '../test/test-backend';
+import type { Answer, ScriptedServer } from '../test/scripted-server';
 
 const scripted = scriptedBackend();
 const { session } = scripted;
@@ -13,7 +14,7 @@ const USER_BODY = { user: { userID: 7, username: 'zoe', phone: '+255700000001', 
 const USER = { userID: 7, username: 'zoe', phone: '+255700000001', email: 'zoe@example.com', token: 'new-token', role: 'customer' };
 const INVALID = { errors: { phone: ['The phone field is required.', 'The phone must be valid.'], email: ['Other.'] } };
 
-let backend: TestBackend;
+let backend: ScriptedServer;
 beforeAll(() => {
   backend = scripted.backend;
 });
@@ -35,7 +36,7 @@ describe('on the wire', () => {
     ['logout', (screen: ScreenPort) => logout(screen), 'POST', '/logout', ''],
   ])('%s sends Accept and the stored bearer token', async (_, call, method, path, body) => {
     await call(recordingScreen().screen);
-    const [request] = backend.seen;
+    const [request] = backend.requests;
     expect(request).toMatchObject({ method, url: `/api/v1${path}` });
     expect(request?.headers.accept).toBe('application/json');
     expect(request?.headers.authorization).toBe('Bearer stored-token');
@@ -44,7 +45,7 @@ describe('on the wire', () => {
 
   test('the code request sends the text as entered, UTF-8 form-encoded, and never the token', async () => {
     await requestLoginCode(recordingScreen().screen, '+255 700 000 001 Zoë&x=1');
-    const [request] = backend.seen;
+    const [request] = backend.requests;
     expect(request?.headers.authorization).toBeUndefined();
     expect(request?.headers.accept).toBe('application/json');
     expect(request?.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded;charset=UTF-8$/i);
@@ -53,8 +54,8 @@ describe('on the wire', () => {
 
   test('logout carries no body at all', async () => {
     await logout(recordingScreen().screen);
-    expect(backend.seen[0]?.headers['content-type']).toBeUndefined();
-    expect(backend.seen[0]?.body.length).toBe(0);
+    expect(backend.requests[0]?.headers['content-type']).toBeUndefined();
+    expect(backend.requests[0]?.body.length).toBe(0);
   });
 
   test('with no stored token the header is "Bearer " with nothing after it', async () => {
@@ -62,7 +63,7 @@ describe('on the wire', () => {
     backend.otherwise({ status: 401 });
     expect(await outcomeOf(getCurrentUser)).toEqual([failedWith({ reason: 'unauthorized' }), ['go /login']]);
     // Node's fetch, like browsers, trims the trailing space of a header value.
-    expect(backend.seen[0]?.headers.authorization?.trim()).toBe('Bearer');
+    expect(backend.requests[0]?.headers.authorization?.trim()).toBe('Bearer');
   });
 
   test('each request reads the token anew', async () => {
@@ -70,17 +71,17 @@ describe('on the wire', () => {
     await getCurrentUser(recordingScreen().screen);
     session.token = 'next-token';
     await verifyLoginCode(recordingScreen().screen, '1');
-    expect(backend.seen.map((r) => r.headers.authorization)).toEqual(['Bearer stored-token', 'Bearer next-token']);
+    expect(backend.requests.map((r) => r.headers.authorization)).toEqual(['Bearer stored-token', 'Bearer next-token']);
   });
 });
 
-const LOST: Reply = { hangUp: true };
-const NOT_JSON: Reply = { body: '<html>502</html>', contentType: 'text/html' };
+const LOST: Answer = { hangUp: true };
+const NOT_JSON: Answer = { body: '<html>502</html>', contentType: 'text/html' };
 const SAY_TRY_AGAIN = `message ${TRY_AGAIN}`;
 
 describe('outcomes', () => {
   // The gate says the rest itself.
-  test.each<[string, Reply, object, string[]]>([
+  test.each<[string, Answer, object, string[]]>([
     ['200', { json: USER_BODY }, data(USER), []],
     ['200 without "user"', { json: { token: 't' } }, failedWith(NO_USER), []],
     ['200 not JSON', NOT_JSON, failedWith(NO_USER), []],
@@ -95,7 +96,7 @@ describe('outcomes', () => {
   });
 
   // The login screen places the text in its notice; nothing goes to the message bar.
-  test.each<[string, Reply, object]>([
+  test.each<[string, Answer, object]>([
     ['200', { json: USER_BODY }, data(USER)],
     ['200 without "user"', { json: { token: 't' } }, failedWith(NO_USER, TRY_AGAIN)],
     ['401 with "error"', { status: 401, json: { error: 'Account locked' } }, failedWith({ reason: 'unauthorized' }, 'Account locked')],
@@ -112,7 +113,7 @@ describe('outcomes', () => {
     expect(await outcomeOf((screen) => requestLoginCode(screen, 'zoe@example.com'))).toEqual([outcome, []]);
   });
 
-  test.each<[string, Reply, object, string[]]>([
+  test.each<[string, Answer, object, string[]]>([
     ['200', { json: USER_BODY }, data(USER), []],
     ['200 with a numeric role', { json: { user: {}, role: 1 } }, failedWith(NO_USER), [SAY_TRY_AGAIN]],
     ['401', { status: 401 }, failedWith({ reason: 'unauthorized' }), ['go /login']],
@@ -160,7 +161,7 @@ describe('outcomes', () => {
 });
 
 describe('logout', () => {
-  test.each<[string, Reply, string[]]>([
+  test.each<[string, Answer, string[]]>([
     ['200: to "/login", the store emptied, then through "/auth"', { json: {} }, ['go /login', 'clearAll', 'go /auth']],
     ['401: to "/login", the store untouched', { status: 401 }, ['go /login']],
     ['500: the user stays signed in, no message', { status: 500 }, []],

@@ -18,11 +18,12 @@ import type { LostAnswer } from './protocol';
 import type { ShipmentRecord } from './records';
 import type { ScreenPort } from './screen-port';
 import { followShipmentChain, getLatestShipment, getShipment, getSingleShipment, listShipments, updateShipmentStatus } from './shipment-operations';
-import { recordingScreen, scriptedBackend, type Reply, type TestBackend } from '../test/test-backend';
+import { recordingScreen, scriptedBackend } from '../test/test-backend';
+import type { Answer, ScriptedServer } from '../test/scripted-server';
 import { uploadPayment } from './upload-operations';
 
 const scripted = scriptedBackend();
-let backend: TestBackend;
+let backend: ScriptedServer;
 beforeAll(() => {
   backend = scripted.backend;
 });
@@ -37,15 +38,15 @@ describe("the customer's shipment reads", () => {
   ] as const;
 
   test.each(reads)('%s: GET %s gives the decoded data', async (_, call, path, body, data) => {
-    backend.on(`GET ${path}`, { json: body });
+    backend.on('GET', path, { json: body });
     const { screen, events } = recordingScreen();
     expect(await call(screen)).toEqual({ kind: 'data', data });
     expect(events).toEqual([]);
-    expect(backend.seen[0]?.headers).toMatchObject({ accept: 'application/json', authorization: 'Bearer stored-token' });
+    expect(backend.requests[0]?.headers).toMatchObject({ accept: 'application/json', authorization: 'Bearer stored-token' });
   });
 
   test.each(reads)('%s: the failures, each with its reason and what it shows', async (_, call, _path, _body, _data, read) => {
-    const outcomes: [Reply, readonly [unknown, string[]]][] = [
+    const outcomes: [Answer, readonly [unknown, string[]]][] = [
       [{ status: 401 }, readFailure(read, 401)],
       [{ status: 404 }, readFailure(read, 404)],
       [{ status: 422, json: INVALID }, readFailure(read, 422, 'The status is invalid.')],
@@ -71,8 +72,8 @@ describe('screen-acting operations', () => {
   test.each(cases)('%s: on the wire', async (_, c) => {
     backend.otherwise(c.ok);
     await c.call(recordingScreen().screen);
-    expect(backend.seen).toHaveLength(1);
-    const [request] = backend.seen;
+    expect(backend.requests).toHaveLength(1);
+    const [request] = backend.requests;
     expect(request).toMatchObject({ method: c.method, url: `/api/v1${c.path}` });
     expect(request?.headers).toMatchObject({ accept: 'application/json', authorization: 'Bearer stored-token' });
     if (c.form === undefined) {
@@ -112,7 +113,7 @@ describe('screen-acting operations', () => {
     const { screen, events } = recordingScreen();
     expect(await updateShipmentStatus(screen, 5, '')).toEqual({ kind: 'failed', failure: { reason: 'not-sent' } });
     expect(events).toEqual(['message Please select shipment status']);
-    expect(backend.seen).toEqual([]);
+    expect(backend.requests).toEqual([]);
   });
 });
 
@@ -132,9 +133,9 @@ describe('the details chain', () => {
 
   test('staff: the shipment, then its agency, then its customer, one after the other', async () => {
     backend
-      .on('/single_shipment/5', { json: { shipment: { shipmentID: 5, agencyID: 3, customerID: 9 } } })
-      .on('/agency/3', { json: { agency: { name: 'Bandari Agencies' } } })
-      .on('/customer/9', { json: { customer: { company: 'Zoë Traders', first_name: 'Zoë', last_name: 'M' } } });
+      .on('GET', '/single_shipment/5', { json: { shipment: { shipmentID: 5, agencyID: 3, customerID: 9 } } })
+      .on('GET', '/agency/3', { json: { agency: { name: 'Bandari Agencies' } } })
+      .on('GET', '/customer/9', { json: { customer: { company: 'Zoë Traders', first_name: 'Zoë', last_name: 'M' } } });
     const { screen, events } = recordingScreen();
     expect(await staffChain(screen, 5)).toEqual([
       'record {"shipmentID":5,"customerID":9,"agencyID":3}',
@@ -146,19 +147,19 @@ describe('the details chain', () => {
   });
 
   test('a record without agency and customer ids asks for /agency/0 and /customer/0', async () => {
-    backend.on('/single_shipment/5', { json: { shipment: { shipmentID: 5 } } });
+    backend.on('GET', '/single_shipment/5', { json: { shipment: { shipmentID: 5 } } });
     await staffChain(recordingScreen().screen, 5);
     expect(backend.paths).toEqual(['/single_shipment/5', '/agency/0', '/customer/0']);
   });
 
-  test.each<[string, Reply, string[]]>([
+  test.each<[string, Answer, string[]]>([
     ['500 shows nothing and the screen keeps waiting', { status: 500 }, []],
     ['404 shows nothing', { status: 404 }, []],
     ['401 goes to "/login"', { status: 401 }, [LOGIN]],
     ['a record that fails to decode', { json: { shipment: { hasDocuments: 'no' } } }, [SAY_TRY_AGAIN]],
     ['no answer', LOST, [SAY_TRY_AGAIN]],
   ])('the shipment answered %s: the chain stops there', async (_, reply, expected) => {
-    backend.on('/single_shipment/5', reply);
+    backend.on('GET', '/single_shipment/5', reply);
     const { screen, events } = recordingScreen();
     expect(await staffChain(screen, 5)).toEqual([]);
     expect(events).toEqual(expected);
@@ -166,7 +167,7 @@ describe('the details chain', () => {
   });
 
   const record = { agencyID: 3, customerID: 9 };
-  test.each<[string, LostAnswer, Reply, Reply, string[], string[]]>([
+  test.each<[string, LostAnswer, Answer, Answer, string[], string[]]>([
     [
       'agency 500: its code, and the customer is still asked',
       'message',
@@ -182,7 +183,7 @@ describe('the details chain', () => {
     ['customer lost with a message', 'message', { status: 404 }, { json: { customer: { company: 1 } } }, [SAY_TRY_AGAIN], []],
     ['customer lost silently', 'silent', { status: 404 }, LOST, [], []],
   ])('%s', async (name, lost, agency, customer, expectedEvents, expectedParties) => {
-    backend.on('/agency/3', agency).on('/customer/9', customer);
+    backend.on('GET', '/agency/3', agency).on('GET', '/customer/9', customer);
     const { screen, events } = recordingScreen();
     expect(await parties(screen, record, lost)).toEqual(expectedParties);
     expect(events).toEqual(expectedEvents);
@@ -191,7 +192,7 @@ describe('the details chain', () => {
 
   test('once the screen is gone, the customer is not asked', async () => {
     const { screen, events, leave } = recordingScreen();
-    backend.on('/agency/3', () => {
+    backend.on('GET', '/agency/3', () => {
       leave();
       return { json: { agency: { name: 'A' } } };
     });
@@ -210,7 +211,7 @@ describe('uploadPayment', () => {
   test('sends the three texts in order, then the file as "attachment" of type application/octet-stream', async () => {
     backend.otherwise({ json: {} });
     expect(await uploadPayment(recordingScreen().screen, '42', fields, file)).toEqual({ kind: 'data', data: true });
-    const [request] = backend.seen;
+    const [request] = backend.requests;
     expect(request).toMatchObject({ method: 'POST', url: '/api/v1/upload_payment/42' });
     expect(request?.headers).toMatchObject({ accept: 'application/json', authorization: 'Bearer stored-token' });
     const contentType = String(request?.headers['content-type']);
@@ -231,7 +232,7 @@ describe('uploadPayment', () => {
       const { screen, events } = recordingScreen();
       expect(await uploadPayment(screen, id, fields, file)).toMatchObject({ kind: 'failed', failure: { reason: 'no-answer' } });
       expect(events).toEqual([SAY_TRY_AGAIN]);
-      expect(backend.seen).toEqual([]);
+      expect(backend.requests).toEqual([]);
     },
   );
 });

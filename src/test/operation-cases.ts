@@ -16,7 +16,7 @@ import {
   searchShipment,
   updateShipmentStatus,
 } from '../backend/shipment-operations';
-import type { Reply } from './test-backend';
+import type { Answer } from './scripted-server';
 import { uploadPayment } from '../backend/upload-operations';
 
 export const TRY_AGAIN = 'Something went wrong, please try again';
@@ -36,8 +36,8 @@ export const PAYMENT = { amount: '1200', reference_no: 'R-1', status: 'Paid', de
 export const PROFILE = { first_name: 'Zoë', last_name: 'Mushi', phone: '+255700000001', company: 'Zoë Traders', address: 'Dar es Salaam' };
 export const INVALID = { errors: { status: ['The status is invalid.'] } };
 
-export const LOST: Reply = { hangUp: true };
-export const GARBLED: Reply = { body: '<html>502 Bad Gateway</html>', contentType: 'text/html' };
+export const LOST: Answer = { hangUp: true };
+export const GARBLED: Answer = { body: '<html>502 Bad Gateway</html>', contentType: 'text/html' };
 
 /**
  * What the customer's shipment reads give for an answer with `status` (undefined: none),
@@ -73,7 +73,7 @@ export interface ScreenCase {
   readonly path: string;
   /** The form body exactly as sent, or a multipart body. */
   readonly form?: string | 'multipart';
-  readonly ok: Reply;
+  readonly ok: Answer;
   /** Whether the data is well formed, whatever a 200 answer held. */
   readonly isData: (data: unknown) => boolean;
   /** Per answer. CODE in a 500 row stands for the status code. */
@@ -285,7 +285,7 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
   },
 };
 
-export const ANSWERS: Readonly<Record<Exclude<keyof ScreenCase['rows'], 'ok'>, Reply>> = {
+export const ANSWERS: Readonly<Record<Exclude<keyof ScreenCase['rows'], 'ok'>, Answer>> = {
   401: { status: 401, json: { message: 'Unauthenticated.' } },
   404: { status: 404, json: { message: 'Not found' } },
   422: { status: 422, json: INVALID },
