@@ -49,10 +49,10 @@ export function ConfirmDialog({ text, onCancel, onContinue }: { text: string; on
           {text}
         </p>
         <div className="confirm-buttons">
-          <button type="button" className="text-button" onClick={cancel}>
+          <button type="button" className="text-button press-wash" onClick={cancel}>
             {STAFF.cancel}
           </button>
-          <button type="button" className="text-button continue" onClick={onContinue}>
+          <button type="button" className="text-button press-wash continue" onClick={onContinue}>
             {STAFF.continue}
           </button>
         </div>
