@@ -12,23 +12,33 @@ import type { RouteTable } from '../navigation/navigator-view';
  */
 function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
   let failed = false;
-  const loader = (): ComponentType =>
+  let lastError: unknown;
+  let retries = 0;
+  // The WebView keeps a module whose fetch failed as failed for the page's life, so the next try
+  // asks for the same file under another address; what it imports is shared as before.
+  const again = (): Promise<M> => {
+    const url = failedModuleUrl(lastError);
+    retries += 1;
+    return url === undefined ? load() : (import(/* @vite-ignore */ `${url}?retry=${retries}`) as Promise<M>);
+  };
+  const loader = (from: () => Promise<M>): ComponentType =>
     lazy(() =>
-      load().then(
+      from().then(
         (module) => ({ default: pick(module) }),
         (error: unknown) => {
           failed = true;
+          lastError = error;
           throw error;
         },
       ),
     );
-  let loaded = loader();
+  let loaded = loader(load);
   return function Later() {
     // Once per instance: a redraw of the failed instance must not ask again, a new one does.
     const [Loaded] = useState(() => {
       if (failed) {
         failed = false;
-        loaded = loader();
+        loaded = loader(again);
       }
       return loaded;
     });
@@ -38,6 +48,14 @@ function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): C
       </Suspense>
     );
   };
+}
+
+/** The page's own script that a failed dynamic import names in its message, if it names one. */
+function failedModuleUrl(error: unknown): string | undefined {
+  const named = error instanceof Error ? /\bhttps?:\/\/\S+?\.js\b/.exec(error.message)?.[0] : undefined;
+  if (named === undefined) return undefined;
+  const url = new URL(named);
+  return url.origin === location.origin ? `${url.origin}${url.pathname}` : undefined;
 }
 
 // The sign-in path is loaded eagerly: it is the first thing every launch shows. "/settings" is the
