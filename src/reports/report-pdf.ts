@@ -2,7 +2,7 @@ import { BLACK, NAVY } from '../colours';
 import { jsPDF } from 'jspdf';
 import type { ReportHeaderSettings } from '../settings';
 import type { ReportTable } from './report-rows';
-import { REPORT_DOCUMENT } from '../texts';
+import { REPORT_DOCUMENT } from '../screen-texts';
 
 const POINTS_PER_MM = 72 / 25.4;
 

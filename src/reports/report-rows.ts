@@ -1,5 +1,5 @@
 import type { PaymentEntry, ShipmentEntry } from '../backend/list-entries';
-import { REPORT_DOCUMENT } from '../texts';
+import { REPORT_DOCUMENT } from '../screen-texts';
 
 /** What the reports screen holds when a report is built: the lists as the backend sent them. */
 export interface ReportSource {

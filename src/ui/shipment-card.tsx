@@ -1,5 +1,6 @@
 import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
-import { COMMON, SHIPMENT } from '../texts';
+import { COMMON } from '../texts';
+import { SHIPMENT } from '../screen-texts';
 
 const UPDATED_BADGE = COMMON.updated;
 

@@ -1,7 +1,8 @@
 import { Fragment, useId, type ReactNode } from 'react';
 import { NAVY } from './theme';
 import { DetailRow } from './detail-row';
-import { COMMON, PAYMENTS, SHIPMENT } from '../texts';
+import { COMMON } from '../texts';
+import { PAYMENTS, SHIPMENT } from '../screen-texts';
 
 /**
  * The details box of a shipment: one navy line per field, in the order given. `after` places more

@@ -5,7 +5,7 @@ import { listShipments } from '../../backend/shipment-operations';
 import { useOpenDetails } from '../shared/open-details';
 import { useLoad } from '../shared/use-load';
 import { useUpdatedShipments } from './updated-shipments';
-import { DASHBOARD } from '../../texts';
+import { DASHBOARD } from '../../screen-texts';
 import './dashboard.css';
 
 const isNone = (entries: readonly unknown[]): boolean => entries.length === 0;

@@ -10,7 +10,8 @@ import { AllShipmentsScreen } from './all-shipments-screen';
 import { DashboardHomeTab } from './dashboard-home-tab';
 import { ProfileScreen } from './profile-screen';
 import { useAnyShipmentUpdated } from './updated-shipments';
-import { COMMON, DASHBOARD } from '../../texts';
+import { COMMON } from '../../texts';
+import { DASHBOARD } from '../../screen-texts';
 import './dashboard.css';
 
 interface DashboardPage {

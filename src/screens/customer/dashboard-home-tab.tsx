@@ -8,7 +8,7 @@ import { useOpenDetails } from '../shared/open-details';
 import { useLoad } from '../shared/use-load';
 import { ShipmentProgressGauge } from './shipment-progress-gauge';
 import { useShownOnGauge } from './updated-shipments';
-import { DASHBOARD } from '../../texts';
+import { DASHBOARD } from '../../screen-texts';
 import './dashboard.css';
 
 interface LatestShipment {

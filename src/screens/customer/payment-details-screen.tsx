@@ -7,7 +7,8 @@ import { useLeaveByBack, useScreen } from '../../navigation/screen';
 import { NAVY } from '../../ui/theme';
 import { getPayment } from '../../backend/payment-operations';
 import { useLoad } from '../shared/use-load';
-import { COMMON, PAYMENTS } from '../../texts';
+import { COMMON } from '../../texts';
+import { PAYMENTS } from '../../screen-texts';
 import './customer-details.css';
 
 /** One payment: its texts as received and the name of its attachment. */

@@ -8,7 +8,8 @@ import type { PaymentEntry } from '../../backend/list-entries';
 import { listPayments } from '../../backend/payment-operations';
 import { useOpenDetails } from '../shared/open-details';
 import { useLoad } from '../shared/use-load';
-import { COMMON, PAYMENTS } from '../../texts';
+import { COMMON } from '../../texts';
+import { PAYMENTS } from '../../screen-texts';
 import './customer-details.css';
 
 const isNone = (payments: readonly PaymentEntry[]): boolean => payments.length === 0;

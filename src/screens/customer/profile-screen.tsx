@@ -10,7 +10,8 @@ import { getCustomer } from '../../backend/customer-operations';
 import { useSession } from '../../navigation/session';
 import type { SessionStore } from '../../session/session-store';
 import { useLoad } from '../shared/use-load';
-import { COMMON, PROFILE } from '../../texts';
+import { COMMON } from '../../texts';
+import { PROFILE } from '../../screen-texts';
 import './dashboard.css';
 
 interface Profile {

@@ -3,7 +3,7 @@ import { fitFontSize, watchWidth } from '../../ui/fit-text';
 import { colour } from '../../colours';
 import { prefersReducedMotion } from '../../platform/motion';
 import { arcPath, easeOut, percentText, pointAt, progressSweep, TRACK_START_DEGREES, TRACK_SWEEP_DEGREES } from './gauge-geometry';
-import { DASHBOARD } from '../../texts';
+import { DASHBOARD } from '../../screen-texts';
 import './dashboard.css';
 
 export const GAUGE_GROWTH_MS = 1000;

@@ -6,7 +6,8 @@ import { ContainersSection, PaymentsSection, ShipmentFieldsBox } from '../../ui/
 import { CentredSpinner } from '../../ui/spinner';
 import { useOpenDetails } from './open-details';
 import type { ShipmentDetails } from './use-shipment-details';
-import { COMMON, SHIPMENT } from '../../texts';
+import { COMMON } from '../../texts';
+import { SHIPMENT } from '../../screen-texts';
 import './shipment-details.css';
 
 /**

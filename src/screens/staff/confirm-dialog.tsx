@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useCatchBack } from '../../navigation/screen';
 import { prefersReducedMotion } from '../../platform/motion';
-import { STAFF } from '../../texts';
+import { STAFF } from '../../screen-texts';
 
 /** The fade out of a cancelled question (staff.css). */
 const CLOSING_MS = 140;

@@ -11,7 +11,8 @@ import { logout } from '../../backend/session-operations';
 import { listAllShipments } from '../../backend/shipment-operations';
 import { useOpenDetails, type ShipmentRoute } from '../shared/open-details';
 import { useLoad } from '../shared/use-load';
-import { COMMON, STAFF } from '../../texts';
+import { COMMON } from '../../texts';
+import { STAFF } from '../../screen-texts';
 import './staff.css';
 
 interface DashboardVariant {

@@ -8,7 +8,8 @@ import { colour } from '../../colours';
 import type { ShipmentEntry } from '../../backend/list-entries';
 import { searchShipment } from '../../backend/shipment-operations';
 import { useOpenDetails, type ShipmentRoute } from '../shared/open-details';
-import { COMMON, STAFF } from '../../texts';
+import { COMMON } from '../../texts';
+import { STAFF } from '../../screen-texts';
 import './staff.css';
 
 interface SearchVariant {
