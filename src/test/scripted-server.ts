@@ -46,12 +46,6 @@ export const CORS_HEADERS: readonly string[] = ['authorization', 'content-type',
 /** How long a browser may keep a preflight's answer, in seconds: one preflight per call and address, not one per call. */
 export const CORS_MAX_AGE = 600;
 
-/**
- * Headers a page may send anywhere with their usual values, which a browser asks for only when a
- * value is out of the ordinary; happy-dom asks for them always.
- */
-const SAFELISTED = new Set(['accept', 'accept-language', 'content-language']);
-
 const NOT_SCRIPTED: Answer = { status: 404, json: { message: 'not scripted' } };
 
 const TYPES: Record<string, string> = {
@@ -72,6 +66,8 @@ export interface ServerOptions {
    * refused, so the app cannot come to rely on something the real backend would not allow.
    */
   readonly pageOrigin?: string;
+  /** Headers a preflight may ask for beyond what the production backend allows: what a test page asks for that a browser never does. */
+  readonly askedAnyway?: readonly string[];
 }
 
 /** Unscripted API requests are answered 404 and recorded like the others. */
@@ -85,10 +81,12 @@ export class ScriptedServer {
   private readonly held = new Set<ServerResponse>();
   private readonly staticDir: string | undefined;
   private readonly pageOrigin: string;
+  private readonly askedAnyway: ReadonlySet<string>;
 
-  constructor({ staticDir, pageOrigin = PHONE_ORIGIN }: ServerOptions = {}) {
+  constructor({ staticDir, pageOrigin = PHONE_ORIGIN, askedAnyway = [] }: ServerOptions = {}) {
     this.staticDir = staticDir;
     this.pageOrigin = pageOrigin;
+    this.askedAnyway = new Set(askedAnyway);
   }
 
   /** Script METHOD PATH (exact path, id included); several answers are given in turn, the last repeats. */
@@ -214,7 +212,7 @@ export class ScriptedServer {
     const asked = String(headers['access-control-request-headers'] ?? '')
       .split(',')
       .map((name) => name.trim().toLowerCase())
-      .filter((name) => name !== '' && !SAFELISTED.has(name));
+      .filter((name) => name !== '' && !this.askedAnyway.has(name));
     const allowed = headers.origin === this.pageOrigin && CORS_METHODS.includes(method) && asked.every((name) => CORS_HEADERS.includes(name));
     if (!allowed) return [403, {}];
     return [

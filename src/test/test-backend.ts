@@ -55,8 +55,9 @@ export function scriptedBackend({ maxAnswerBytes = 1024 * 1024 }: { maxAnswerByt
   let started: ScriptedServer | undefined;
   const session = new TestSession();
   beforeAll(async () => {
-    // A test with a page (happy-dom) asks from that page's origin, as the app on the phone does.
-    const server = new ScriptedServer(typeof location === 'undefined' ? {} : { pageOrigin: location.origin });
+    // A test with a page (happy-dom) asks from that page's origin, as the app on the phone does;
+    // happy-dom's preflight also asks for Accept, which a browser does not for its usual value.
+    const server = new ScriptedServer(typeof location === 'undefined' ? {} : { pageOrigin: location.origin, askedAnyway: ['accept'] });
     await server.listen();
     started = server;
     setUpProtocol({ apiRoot: server.apiRoot, maxAnswerBytes, session });
