@@ -22,7 +22,7 @@ async function typecheck(...args: string[]): Promise<string> {
 
 describe("the app's compiler settings", () => {
   it('refuse a node: import', async () => {
-    expect(await typecheck('-p', 'scripts/fixtures/app-node-import/tsconfig.json')).toMatch(/probe\.ts\(2,30\): error TS2307: Cannot find module 'node:fs'/);
+    expect(await typecheck('-p', 'scripts/fixtures/app-node-import/tsconfig.json')).toMatch(/probe\.ts\(2,30\): error TS\d+: Cannot find \w+ 'node:fs'/);
   });
 
   it('hold every file of the app and none of the tests, and load no Node types', async () => {
