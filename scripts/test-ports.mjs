@@ -1,8 +1,8 @@
 // @ts-check
 // Where the tests' servers listen. With E2E_PORT_BASE set (a machine shared with other test runs, a
 // firewall), the end-to-end workers take it and the ports after it, one each (e2e/ports.ts), and
-// every other server a test starts takes the first free port above those, below the base plus
-// PORT_SPAN; unset, the kernel picks them.
+// every other server a test starts takes a free port above those, below the base plus PORT_SPAN;
+// unset, the kernel picks them.
 
 export const PORT_SPAN = 100;
 
@@ -21,6 +21,11 @@ export function workerCount() {
   return Number(process.env.E2E_WORKERS ?? 4);
 }
 
+// Where this process tries next. A server that follows another on the same port would get the
+// requests a client sends on connections it kept alive to the first one, so each process goes
+// round the range, from a place of its own.
+let turn = Math.floor(Math.random() * PORT_SPAN);
+
 /**
  * Listens on the test servers' ports: `listen` is given a port to try (0 when the kernel picks) and
  * rejects with EADDRINUSE when it is taken, and the next one is tried.
@@ -32,9 +37,13 @@ export async function listenForTest(listen) {
   const base = portBase();
   if (base === undefined) return listen(0);
   const first = base + workerCount();
-  for (let port = first; port < base + PORT_SPAN; port++) {
+  const size = base + PORT_SPAN - first;
+  for (let n = 0; n < size; n++) {
+    const port = first + ((turn + n) % size);
     try {
-      return await listen(port);
+      const listening = await listen(port);
+      turn = port - first + 1;
+      return listening;
     } catch (error) {
       if (/** @type {{ code?: unknown }} */ (error).code !== 'EADDRINUSE') throw error;
     }

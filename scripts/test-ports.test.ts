@@ -23,12 +23,27 @@ describe("a test server's port", () => {
     expect(await listenForTest(onLoopback(server()))).toBeGreaterThan(0);
   });
 
-  it("is the first free one above the workers' ports with E2E_PORT_BASE", async () => {
+  it("is a free one above the workers' ports with E2E_PORT_BASE, another for each server", async () => {
     vi.stubEnv('E2E_PORT_BASE', String(BASE));
     vi.stubEnv('E2E_WORKERS', '3');
-    await onLoopback(server())(BASE + 3);
-    expect(await listenForTest(onLoopback(server()))).toBe(BASE + 4);
-    expect(await listenForTest(onLoopback(server()))).toBe(BASE + 5);
+    const taken = [BASE + 3, BASE + 50, BASE + 99];
+    for (const port of taken) await onLoopback(server())(port);
+    const ports = [];
+    for (let i = 0; i < PORT_SPAN - 3 - taken.length; i++) ports.push(await listenForTest(onLoopback(server())));
+    expect(new Set(ports).size).toBe(ports.length);
+    expect(ports.every((port) => port >= BASE + 3 && port < BASE + PORT_SPAN && !taken.includes(port))).toBe(true);
+  });
+
+  it('comes round to a port again only after the rest of the range', async () => {
+    vi.stubEnv('E2E_PORT_BASE', String(BASE));
+    vi.stubEnv('E2E_WORKERS', '3');
+    const once = server();
+    const port = await listenForTest(onLoopback(once));
+    await new Promise((resolve) => once.close(resolve));
+    const next = [];
+    for (let i = 0; i < PORT_SPAN - 4; i++) next.push(await listenForTest(onLoopback(server())));
+    expect(next).not.toContain(port);
+    expect(await listenForTest(onLoopback(server()))).toBe(port);
   });
 
   it('is refused with the range when every port there is taken', async () => {
