@@ -5,7 +5,11 @@ import { execFile } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+
+// Each case runs the compiler or the linter, whose first start on a busy machine takes longer
+// than the default 5 s.
+vi.setConfig({ testTimeout: 60_000 });
 
 const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
 const run = promisify(execFile);
