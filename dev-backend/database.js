@@ -108,6 +108,25 @@ CREATE TABLE IF NOT EXISTS idempotent_answers (
 CREATE INDEX IF NOT EXISTS idempotent_answers_created_at ON idempotent_answers (created_at);
 `;
 
+// Added later: whose answer each is (a hash of the caller), so that no caller holds more than a
+// bounded number of them. Rows kept before it have none and go with the 24-hour sweep.
+const IDEMPOTENT_ANSWER_CALLER = "ALTER TABLE idempotent_answers ADD COLUMN caller TEXT NOT NULL DEFAULT ''";
+const IDEMPOTENT_ANSWER_CALLER_INDEX = 'CREATE INDEX IF NOT EXISTS idempotent_answers_caller ON idempotent_answers (caller, created_at)';
+
+/**
+ * Runs `fn` in one transaction and answers what it answers; a throw rolls it all back.
+ * @template T
+ * @param {import('better-sqlite3').Database} db
+ * @param {() => T} fn
+ * @returns {T}
+ */
+export function inTransaction(db, fn) {
+  return db.transaction(fn)();
+}
+
+/** @param {import('better-sqlite3').Database} db */
+const schemaVersion = (db) => /** @type {{ user_version: number }} */ (db.prepare('PRAGMA user_version').get()).user_version;
+
 /**
  * Opens the database, creating and seeding it on first use.
  * @param {string} file a path, or ':memory:'
@@ -119,23 +138,33 @@ export function openDatabase(file, now) {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   if (db.pragma('user_version', { simple: true }) === 0) {
-    db.transaction(() => {
+    inTransaction(db, () => {
       db.exec(SCHEMA);
       seed(db, now);
       db.pragma('user_version = 1');
-    })();
+    });
   }
   if (db.pragma('user_version', { simple: true }) === 1) {
-    db.transaction(() => {
+    inTransaction(db, () => {
       db.exec(SIGN_IN_EVENTS);
       db.pragma('user_version = 2');
-    })();
+    });
   }
   if (db.pragma('user_version', { simple: true }) === 2) {
-    db.transaction(() => {
+    inTransaction(db, () => {
       db.exec(IDEMPOTENT_ANSWERS);
       db.pragma('user_version = 3');
-    })();
+    });
+  }
+  if (schemaVersion(db) === 3) {
+    inTransaction(db, () => {
+      // A database whose version was set back (by hand) may have the column already.
+      if (db.prepare("SELECT 1 AS found FROM pragma_table_info('idempotent_answers') WHERE name = 'caller'").get() === undefined) {
+        db.exec(IDEMPOTENT_ANSWER_CALLER);
+      }
+      db.exec(IDEMPOTENT_ANSWER_CALLER_INDEX);
+      db.exec('PRAGMA user_version = 4');
+    });
   }
   return db;
 }

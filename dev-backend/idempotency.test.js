@@ -1,15 +1,12 @@
 // @vitest-environment node
 // @ts-check
-/* global FormData, Blob, URLSearchParams */
+/* global FormData, Blob */
 import Database from 'better-sqlite3';
-import Fastify from 'fastify';
-import formbody from '@fastify/formbody';
 import { join } from 'node:path';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from './database.js';
-import { REPLAY_MS, createIdempotency, formContent } from './idempotency.js';
+import { REPLAY_MS } from './idempotency.js';
 import { DATABASE_FILE } from './server.js';
 import { CUSTOMER_SERVICE, DECLARATION, NEEMA, startTestServer } from './testing.js';
 
@@ -146,34 +143,17 @@ describe('a write sent again with its Idempotency-Key', () => {
   });
 });
 
-describe('a repeat that comes while the first is still running', () => {
-  it('waits for it and is given its answer; the write runs once', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'orvu-idempotency-'));
-    folders.push(dataDir);
-    const db = openDatabase(join(dataDir, 'test.sqlite'), Date.now());
-    const idempotency = createIdempotency(db, Date.now);
-    const app = Fastify();
-    await app.register(formbody);
-    app.addHook('onSend', idempotency.onSend);
-    app.addHook('onResponse', idempotency.onResponse);
-    let runs = 0;
-    app.post('/slow', async (request, reply) => {
-      if (!(await idempotency.begin(request, reply, 'someone', formContent(request.body)))) return reply;
-      runs += 1;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      return { run: runs };
-    });
-    try {
-      const origin = await app.listen({ host: '127.0.0.1', port: 0 });
-      const send = () =>
-        fetch(`${origin}/slow`, { method: 'POST', body: new URLSearchParams({ a: '1' }), headers: withKey('k-slow') }).then((answer) => answer.json());
-      const [first, second] = await Promise.all([send(), send()]);
-      expect(runs).toBe(1);
-      expect(first).toEqual({ run: 1 });
-      expect(second).toEqual({ run: 1 });
-    } finally {
-      await app.close();
-      db.close();
-    }
+describe('sends of one key at the same time', () => {
+  it('store the upload once and are all answered as the first was', async () => {
+    const token = await backend.signIn(NEEMA);
+    const id = (await backend.call('GET', '/latest_shipment', { token })).json.shipment.shipmentID;
+    const count = async () => (await backend.call('GET', `/payments/${id}`, { token })).json.payments.length;
+    const before = await count();
+    const answers = await Promise.all(
+      [1, 2].map(() => backend.call('POST', `/upload_payment/${id}`, { token, body: proof('R-twice', 256 * 1024), headers: withKey('k-twice') })),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+    expect(answers[1]?.json).toEqual(answers[0]?.json);
+    expect(await count()).toBe(before + 1);
   });
 });

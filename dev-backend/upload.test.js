@@ -325,7 +325,7 @@ describe('upload limits', () => {
     const minRate = { bytes: 8 * 1024, windowMs: 1000 };
 
     it('cuts an upload that trickles with 408, closes its connection, keeps nothing and frees its place', async () => {
-      const limited = await limitedBackend({ uploadMinRate: minRate, uploadsPerUser: 1 });
+      const limited = await limitedBackend({ minBodyRate: minRate, uploadsPerUser: 1 });
       try {
         const before = limited.stored();
         const trickle = uploadByHand(MAX_ATTACHMENT_BYTES, limited.target);
@@ -344,7 +344,7 @@ describe('upload limits', () => {
     });
 
     it('lets a slow upload through that keeps to the rate, pauses included', async () => {
-      const limited = await limitedBackend({ uploadMinRate: minRate });
+      const limited = await limitedBackend({ minBodyRate: minRate });
       try {
         const slow = uploadByHand(64 * 1024, limited.target);
         // 10 KB every 400 ms: 25 KB a second on average, in bursts with gaps.
