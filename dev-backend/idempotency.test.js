@@ -1,12 +1,14 @@
 // @vitest-environment node
 // @ts-check
-/* global FormData, Blob */
+/* global FormData, Blob, URLSearchParams */
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { REPLAY_MS } from './idempotency.js';
+import { openDatabase } from './database.js';
+import { MAX_KEYS_PER_CALLER, REPLAY_MS } from './idempotency.js';
+import { MAX_LOGINS_PER_ADDRESS } from './sign-in-routes.js';
 import { DATABASE_FILE } from './server.js';
 import { CUSTOMER_SERVICE, DECLARATION, NEEMA, startTestServer } from './testing.js';
 
@@ -155,5 +157,111 @@ describe('sends of one key at the same time', () => {
     expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
     expect(answers[1]?.json).toEqual(answers[0]?.json);
     expect(await count()).toBe(before + 1);
+  });
+});
+
+/** @param {string} dataDir */
+function keptAnswers(dataDir) {
+  const db = openDatabase(join(dataDir, DATABASE_FILE), Date.now());
+  try {
+    return /** @type {{ n: number }} */ (db.prepare('SELECT COUNT(*) AS n FROM idempotent_answers').get()).n;
+  } finally {
+    db.close();
+  }
+}
+
+/** @param {string} dataDir the database with its write-ahead log */
+const databaseBytes = (dataDir) =>
+  ['', '-wal'].reduce((sum, end) => sum + (statSync(join(dataDir, DATABASE_FILE + end), { throwIfNoEntry: false })?.size ?? 0), 0);
+
+/**
+ * @param {number} count @param {number} width how many at once @param {(i: number) => Promise<unknown>} work
+ */
+async function inParallel(count, width, work) {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < count) await work(next++);
+    }),
+  );
+}
+
+describe('the store of kept answers', () => {
+  it('is not grown by code requests without a token: 3,000 with new keys keep at most the codes issued', async () => {
+    // Empty, unknown and real numbers, each with a key never used before.
+    const phones = ['', '+255700000000', NEEMA, 'nobody@example.com'];
+    /** @param {number} from */
+    const flood = (from) =>
+      inParallel(1500, 16, async (i) => {
+        const response = await fetch(`${backend.origin}/api/v1/login`, {
+          method: 'POST',
+          headers: withKey(`flood-${from + i}`),
+          body: new URLSearchParams({ phone: phones[i % phones.length] ?? '' }),
+        });
+        await response.arrayBuffer();
+      });
+    await flood(0);
+    // The first requests' own writes (the sign-in records, the codes issued) take what they take;
+    // the next 1,500 add nothing.
+    const half = databaseBytes(backend.dataDir);
+    await flood(1500);
+    expect(keptAnswers(backend.dataDir)).toBeLessThanOrEqual(MAX_LOGINS_PER_ADDRESS);
+    expect(databaseBytes(backend.dataDir) - half).toBeLessThan(32 * 1024);
+  });
+
+  it(`drops a caller's oldest answer once it holds ${MAX_KEYS_PER_CALLER} live keys; another caller's stay`, async () => {
+    const token = await backend.signIn(NEEMA);
+    const staff = await backend.signIn(CUSTOMER_SERVICE);
+    const id = (await backend.call('GET', '/all_shipment', { token: staff })).json.shipments[0][0].shipmentID;
+    const theirs = await backend.call('POST', `/update_shipment_status/${id}`, { token: staff, form: { status: 'Delivered' }, headers: withKey('k-0') });
+    /** @param {number} i */
+    const report = (i) =>
+      fetch(`${backend.origin}/api/v1/request_report`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, ...withKey(`k-${i}`) },
+        body: new URLSearchParams({ report_type: 'payment', request_interval: '1' }),
+      });
+    await (await report(0)).arrayBuffer();
+    await inParallel(MAX_KEYS_PER_CALLER, 16, async (i) => {
+      await (await report(i + 1)).arrayBuffer();
+    });
+    expect(keptAnswers(backend.dataDir)).toBe(MAX_KEYS_PER_CALLER + 1);
+    // The newest is still given again; the first runs as a new write.
+    expect((await report(MAX_KEYS_PER_CALLER)).headers.get('idempotent-replayed')).toBe('true');
+    expect((await report(0)).headers.get('idempotent-replayed')).toBeNull();
+    const again = await backend.call('POST', `/update_shipment_status/${id}`, { token: staff, form: { status: 'Delivered' }, headers: withKey('k-0') });
+    expect(again).toEqual(theirs);
+  });
+
+  it.each([
+    { how: 'with a query string', path: (/** @type {number} */ id) => `/update_shipment_status/${id}?x=1`, repeat: true },
+    { how: 'with a leading zero', path: (/** @type {number} */ id) => `/update_shipment_status/0${id}`, repeat: true },
+    { how: 'for another shipment', path: (/** @type {number} */ id) => `/update_shipment_status/${id + 1}`, repeat: false },
+  ])('takes the same key to the status change of a shipment sent $how as a repeat: $repeat', async ({ path, repeat }) => {
+    const staff = await backend.signIn(CUSTOMER_SERVICE);
+    const id = (await backend.call('GET', '/all_shipment', { token: staff })).json.shipments[0][0].shipmentID;
+    const move = (/** @type {string} */ to) =>
+      fetch(`${backend.origin}/api/v1${to}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${staff}`, ...withKey('k-scope') },
+        body: new URLSearchParams({ status: 'Delivered' }),
+      });
+    expect((await move(`/update_shipment_status/${id}`)).status).toBe(200);
+    const second = await move(path(id));
+    expect(second.status).toBe(200);
+    expect(second.headers.get('idempotent-replayed')).toBe(repeat ? 'true' : null);
+  });
+
+  it.each([
+    ['an empty code', { otp: '' }, 'The otp field is required.', 422],
+    ['a wrong code', { otp: '000000' }, 'Wrong code.', 404],
+  ])('keeps the answer to %s: a resend spends no second try', async (_what, form, message, status) => {
+    const token = await backend.requestCode(NEEMA);
+    if (backend.codes.get(NEEMA) === form.otp) return; // one in a million
+    const verify = () => backend.call('POST', '/verify', { token, form, headers: withKey('k-verify') });
+    const first = await verify();
+    expect(first).toMatchObject({ status, json: { message } });
+    for (let i = 0; i < 5; i++) expect(await verify()).toEqual(first);
+    expect((await backend.call('POST', '/verify', { token, form: { otp: backend.codes.get(NEEMA) ?? '' } })).status).toBe(200);
   });
 });
