@@ -190,6 +190,8 @@ describe('payment upload', () => {
 
       const again = await fetch(url, { method: 'POST', headers, body });
       expect(again.status).toBe(200);
+      // The cut one may still be ending: its half-written file goes with it.
+      await until(() => !storedFiles().some((name) => name.startsWith('.incoming-')));
       expect(await count()).toBe(before + 1);
     }
   });
