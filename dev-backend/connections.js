@@ -13,8 +13,6 @@ export const REQUEST_TIMEOUT_MS = 5 * 60 * 1000;
 export const KEEP_ALIVE_MS = 5 * 1000;
 /** Connections open at once; one more is answered 503. A browser opens 6 per site, a test or bench run a few dozen. */
 export const MAX_CONNECTIONS = 200;
-/** Beyond this many (the cap's 503s included) a connection is closed unanswered, so the process keeps descriptors to spare. */
-export const hardConnectionLimit = (/** @type {number} */ cap) => cap * 2;
 // How often the headers and request timeouts are looked at.
 export const TIMEOUT_CHECK_MS = 1000;
 // Closing at once could reset the connection under an answer before the client reads it.
@@ -59,7 +57,7 @@ const hasBody = (headers) => headers['transfer-encoding'] !== undefined || Numbe
  * the rest, is ended with it.
  * @param {import('fastify').FastifyRequest} request
  */
-export function closeAfterAnswer(request) {
+function closeAfterAnswer(request) {
   const socket = request.raw.socket;
   socket.once('close', () => request.raw.destroy());
   setTimeout(() => socket.destroy(), LINGER_MS).unref();
@@ -76,7 +74,9 @@ export function limitConnections(app, { maxConnections, minBodyRate }) {
   let open = 0;
   /** @type {WeakSet<import('node:net').Socket>} */
   const overCap = new WeakSet();
-  app.server.maxConnections = hardConnectionLimit(maxConnections);
+  // Beyond twice the cap (its 503s included) a connection is closed unanswered, so that the process
+  // keeps descriptors to spare while the 503s go out.
+  app.server.maxConnections = 2 * maxConnections;
   app.server.on('connection', (/** @type {import('node:net').Socket} */ socket) => {
     open += 1;
     if (open > maxConnections) overCap.add(socket);
