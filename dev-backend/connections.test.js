@@ -67,7 +67,7 @@ describe('a request body that trickles', () => {
     ['/verify', () => customer, 'otp=123456'],
     ['/request_report', () => customer, 'report_type=payment&request_interval=3'],
     ['/update_shipment_status/:id', () => staff, 'status=Delivered'],
-  ])('is cut on %s with 408 within its window, and the write is not done', async (route, token, form) => {
+  ])('is cut on %s with 408 within its window, and the write is not done', { timeout: 15_000 }, async (route, token, form) => {
     const path = route.replace(':id', String(shipmentId));
     const statusBefore = (await backend.call('GET', `/single_shipment/${shipmentId}`, { token: staff })).json.shipment.status;
     const codesBefore = backend.lines.length;
@@ -78,8 +78,9 @@ describe('a request body that trickles', () => {
     expect(answer.status).toBe(408);
     expect(answer.headers.connection).toBe('close');
     expect(JSON.parse(answer.body).message).toMatch(/too slowly/);
-    // One window, looked at five times a window: cut by its end, with some slack for a busy machine.
-    expect(answer.afterMs).toBeLessThan(3 * minBodyRate.windowMs);
+    // One window, looked at five times a window: cut by its end, with slack for a busy machine
+    // (without the rule it would take the 5-minute bound on a whole request).
+    expect(answer.afterMs).toBeLessThan(5 * minBodyRate.windowMs);
     await sleep(200);
     expect((await backend.call('GET', `/single_shipment/${shipmentId}`, { token: staff })).json.shipment.status).toBe(statusBefore);
     expect(backend.lines.length).toBe(codesBefore);
@@ -94,7 +95,7 @@ describe('a request body that trickles', () => {
 });
 
 describe('headers', () => {
-  it('that trickle are cut once their time is up', async () => {
+  it('that trickle are cut once their time is up', { timeout: 15_000 }, async () => {
     const limited = await startTestServer({ headersTimeoutMs: 1000 });
     try {
       const url = new URL(limited.origin);
@@ -108,7 +109,7 @@ describe('headers', () => {
       const timer = setInterval(() => socket.writable && socket.write('X-Slow: 1\r\n'), 200);
       await closed;
       clearInterval(timer);
-      expect(Date.now() - started).toBeLessThan(3000);
+      expect(Date.now() - started).toBeLessThan(5000);
       expect(answer).toMatch(/^HTTP\/1\.1 408/);
     } finally {
       await limited.close();

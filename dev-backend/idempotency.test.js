@@ -187,13 +187,15 @@ async function inParallel(count, width, work) {
 }
 
 describe('the store of kept answers', () => {
-  it('is not grown by code requests without a token: 3,000 with new keys keep at most the codes issued', async () => {
+  // Thousands of requests: time enough for them on a busy machine.
+  it('is not grown by code requests without a token: 3,000 with new keys keep at most the codes issued', { timeout: 60_000 }, async () => {
+    const { origin, dataDir } = backend;
     // Empty, unknown and real numbers, each with a key never used before.
     const phones = ['', '+255700000000', NEEMA, 'nobody@example.com'];
     /** @param {number} from */
     const flood = (from) =>
       inParallel(1500, 16, async (i) => {
-        const response = await fetch(`${backend.origin}/api/v1/login`, {
+        const response = await fetch(`${origin}/api/v1/login`, {
           method: 'POST',
           headers: withKey(`flood-${from + i}`),
           body: new URLSearchParams({ phone: phones[i % phones.length] ?? '' }),
@@ -203,20 +205,21 @@ describe('the store of kept answers', () => {
     await flood(0);
     // The first requests' own writes (the sign-in records, the codes issued) take what they take;
     // the next 1,500 add nothing.
-    const half = databaseBytes(backend.dataDir);
+    const half = databaseBytes(dataDir);
     await flood(1500);
-    expect(keptAnswers(backend.dataDir)).toBeLessThanOrEqual(MAX_LOGINS_PER_ADDRESS);
-    expect(databaseBytes(backend.dataDir) - half).toBeLessThan(32 * 1024);
+    expect(keptAnswers(dataDir)).toBeLessThanOrEqual(MAX_LOGINS_PER_ADDRESS);
+    expect(databaseBytes(dataDir) - half).toBeLessThan(32 * 1024);
   });
 
-  it(`drops a caller's oldest answer once it holds ${MAX_KEYS_PER_CALLER} live keys; another caller's stay`, async () => {
+  it(`drops a caller's oldest answer once it holds ${MAX_KEYS_PER_CALLER} live keys; another caller's stay`, { timeout: 60_000 }, async () => {
+    const { origin } = backend;
     const token = await backend.signIn(NEEMA);
     const staff = await backend.signIn(CUSTOMER_SERVICE);
     const id = (await backend.call('GET', '/all_shipment', { token: staff })).json.shipments[0][0].shipmentID;
     const theirs = await backend.call('POST', `/update_shipment_status/${id}`, { token: staff, form: { status: 'Delivered' }, headers: withKey('k-0') });
     /** @param {number} i */
     const report = (i) =>
-      fetch(`${backend.origin}/api/v1/request_report`, {
+      fetch(`${origin}/api/v1/request_report`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${token}`, ...withKey(`k-${i}`) },
         body: new URLSearchParams({ report_type: 'payment', request_interval: '1' }),

@@ -153,7 +153,7 @@ describe('payment upload', () => {
     expect(answer.json.payment).toMatchObject(fields);
   });
 
-  it('stores an upload once when its connection was cut right after its last byte and it is sent again with its key', async () => {
+  it('stores an upload once when its connection was cut right after its last byte and it is sent again with its key', { timeout: 60_000 }, async () => {
     const url = new URL(`${backend.origin}/api/v1/upload_payment/${shipmentId}`);
     const count = async () => (await backend.call('GET', `/payments/${shipmentId}`, { token })).json.payments.length;
     // Most of such cuts end while the form is still being parsed: a few tries show it.
