@@ -16,8 +16,9 @@ import { NEEMA } from './testing.js';
 // The backend in a process of its own, so that it can be killed outright.
 const CHILD = `
 import { createServer } from ${JSON.stringify(fileURLToPath(new URL('./server.js', import.meta.url)))};
+import { listenForTest } from ${JSON.stringify(fileURLToPath(new URL('../scripts/test-ports.mjs', import.meta.url)))};
 const app = await createServer({ dataDir: process.env.ORVU_DATA_DIR, log: () => undefined, onCode: (issued) => process.send({ code: issued.code }) });
-await app.listen({ host: '127.0.0.1', port: 0 });
+await listenForTest((port) => app.listen({ host: '127.0.0.1', port }));
 process.send({ port: app.server.address().port });
 `;
 

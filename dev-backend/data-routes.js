@@ -14,7 +14,7 @@ import { MAX_UPLOADS_IN_FLIGHT, attachmentKind, discardUpload, displayName, read
  * @typedef {import('./records.js').CustomerRow} CustomerRow
  * @typedef {import('./access.js').Caller} Caller
  * @typedef {{
- *   db: import('better-sqlite3').Database,
+ *   db: import('node:sqlite').DatabaseSync,
  *   now: () => number,
  *   guard: ReturnType<typeof import('./access.js').createAccess>['guard'],
  *   uploadDir: string,
@@ -85,7 +85,7 @@ export function dataRoutes(app, { db, now, guard, uploadDir, uploadLimits, idemp
   const paymentsOfShipment = (shipmentId) => ({ payments: /** @type {PaymentRow[]} */ (q.paymentsOfShipment.all(shipmentId)).map(paymentJson) });
   /** @param {number} shipmentId */
   const containersOfShipment = (shipmentId) => ({ containers: /** @type {ContainerRow[]} */ (q.containersOf.all(shipmentId)).map(containerJson) });
-  /** @param {import('better-sqlite3').Statement} statement @param {unknown} id */
+  /** @param {import('node:sqlite').StatementSync} statement @param {import('node:sqlite').SQLInputValue} id */
   const count = (statement, id) => /** @type {{ n: number }} */ (statement.get(id)).n;
 
   // The signed-in customer's own records.

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // @ts-check
 /* global FormData, Blob, URLSearchParams */
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { join } from 'node:path';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -125,11 +125,11 @@ describe('a write sent again with its Idempotency-Key', () => {
     const kept = await login();
     expect(kept.json.token).toBe(first.json.token);
 
-    const db = new Database(join(backend.dataDir, DATABASE_FILE), { readonly: true });
+    const db = new DatabaseSync(join(backend.dataDir, DATABASE_FILE), { readOnly: true });
     const stored = db
       .prepare('SELECT * FROM idempotent_answers')
       .all()
-      .map((row) => JSON.stringify(row, (_k, v) => (v?.type === 'Buffer' ? Buffer.from(v.data).toString('latin1') : v)));
+      .map((row) => JSON.stringify(row, (_k, v) => (v instanceof Uint8Array ? Buffer.from(v).toString('latin1') : v)));
     db.close();
     expect(stored).toHaveLength(1);
     expect(stored.join()).not.toContain(first.json.token);

@@ -24,7 +24,7 @@ const minutes = (seconds) => {
  * @typedef {import('./records.js').UserRow} UserRow
  * @typedef {{ code: string, user: { userID: number, username: string, phone: string, email: string | null, role: string } }} IssuedCode
  * @typedef {{
- *   db: import('better-sqlite3').Database,
+ *   db: import('node:sqlite').DatabaseSync,
  *   now: () => number,
  *   guard: ReturnType<typeof import('./access.js').createAccess>['guard'],
  *   onCode: (issued: IssuedCode) => void,
@@ -74,9 +74,9 @@ export function signInRoutes(app, { db, now, guard, onCode, sessionLifetimeMs, i
 
   /**
    * Seconds until the limit lets one more try through, or 0 while it does.
-   * @param {import('better-sqlite3').Statement} statement
+   * @param {import('node:sqlite').StatementSync} statement
    * @param {number} limit
-   * @param {unknown[]} keys
+   * @param {import('node:sqlite').SQLInputValue[]} keys
    */
   const waitFor = (statement, limit, ...keys) => {
     const at = now();
