@@ -4,6 +4,7 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { KEEP_ALIVE_MS } from './connections.js';
 import { CUSTOMER_SERVICE, NEEMA, startTestServer } from './testing.js';
 
 const minBodyRate = { bytes: 8 * 1024, windowMs: 1000 };
@@ -114,6 +115,21 @@ describe('headers', () => {
     } finally {
       await limited.close();
     }
+  });
+});
+
+describe('a kept-alive connection', () => {
+  it('is closed once it has carried no request for its idle time', { timeout: 15_000 }, async () => {
+    const url = new URL(backend.origin);
+    const socket = connect(Number(url.port), url.hostname);
+    socket.on('error', () => undefined);
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    const answered = new Promise((resolve) => socket.once('data', resolve));
+    socket.write('GET /api/v1/user HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect(String(await answered)).toMatch(/^HTTP\/1\.1 401/);
+    const idle = Date.now();
+    await closed;
+    expect(Date.now() - idle).toBeLessThan(KEEP_ALIVE_MS + 3000);
   });
 });
 

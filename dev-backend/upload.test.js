@@ -153,32 +153,41 @@ describe('payment upload', () => {
     expect(answer.json.payment).toMatchObject(fields);
   });
 
+  /**
+   * The app's form as raw bytes, with a boundary and a key of its own.
+   * @param {string} tag
+   */
+  function rawUpload(tag) {
+    const boundary = `orvu-${tag}`;
+    const body = Buffer.concat([
+      Buffer.from(
+        [
+          ['amount', '150000'],
+          ['reference_no', tag.toUpperCase()],
+          ['description', 'Port charges'],
+        ]
+          .map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+          .join('') + `--${boundary}\r\nContent-Disposition: form-data; name="attachment"; filename="r.pdf"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
+      fileOf('%PDF-1.7\n', 5 * 1024 * 1024),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const headers = {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': `multipart/form-data; boundary=${boundary}`,
+      'Idempotency-Key': `k-${tag}`,
+    };
+    return { body, headers };
+  }
+
+  const paymentCount = async () => (await backend.call('GET', `/payments/${shipmentId}`, { token })).json.payments.length;
+
   it('stores an upload once when its connection was cut right after its last byte and it is sent again with its key', { timeout: 60_000 }, async () => {
     const url = new URL(`${backend.origin}/api/v1/upload_payment/${shipmentId}`);
-    const count = async () => (await backend.call('GET', `/payments/${shipmentId}`, { token })).json.payments.length;
     // Most of such cuts end while the form is still being parsed: a few tries show it.
     for (let attempt = 0; attempt < 6; attempt++) {
-      const boundary = `orvu-cut-${attempt}`;
-      const body = Buffer.concat([
-        Buffer.from(
-          [
-            ['amount', '150000'],
-            ['reference_no', `CUT-${attempt}`],
-            ['description', 'Port charges'],
-          ]
-            .map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
-            .join('') +
-            `--${boundary}\r\nContent-Disposition: form-data; name="attachment"; filename="r.pdf"\r\nContent-Type: application/octet-stream\r\n\r\n`,
-        ),
-        fileOf('%PDF-1.7\n', 5 * 1024 * 1024),
-        Buffer.from(`\r\n--${boundary}--\r\n`),
-      ]);
-      const headers = {
-        Authorization: `Bearer ${token}`,
-        'Content-Type': `multipart/form-data; boundary=${boundary}`,
-        'Idempotency-Key': `k-cut-${attempt}`,
-      };
-      const before = await count();
+      const { body, headers } = rawUpload(`cut-${attempt}`);
+      const before = await paymentCount();
       // The whole request, then the connection gone at once, as a phone losing its network does.
       const socket = connect(Number(url.port), url.hostname);
       await new Promise((resolve) => socket.once('connect', resolve));
@@ -192,8 +201,28 @@ describe('payment upload', () => {
       expect(again.status).toBe(200);
       // The cut one may still be ending: its half-written file goes with it.
       await until(() => !storedFiles().some((name) => name.startsWith('.incoming-')));
-      expect(await count()).toBe(before + 1);
+      expect(await paymentCount()).toBe(before + 1);
     }
+  });
+
+  it('keeps no answer to a form that could not be read to its end: the whole form with its key is stored once', async () => {
+    const url = `${backend.origin}/api/v1/upload_payment/${shipmentId}`;
+    const { body, headers } = rawUpload('unended');
+    const count = await paymentCount();
+    // Every byte but the closing boundary, as a cut under the parser leaves it, on every run.
+    const unended = body.subarray(0, body.lastIndexOf('\r\n--orvu-unended--'));
+    for (let i = 0; i < 2; i++) {
+      const refused = await fetch(url, { method: 'POST', headers, body: unended });
+      expect(refused.status).toBe(422);
+      expect(refused.headers.get('idempotent-replayed')).toBeNull();
+      expect((await refused.json()).errors.attachment).toEqual(['The upload could not be read.']);
+    }
+    expect((await fetch(url, { method: 'POST', headers, body })).status).toBe(200);
+    const repeat = await fetch(url, { method: 'POST', headers, body });
+    expect(repeat.status).toBe(200);
+    expect(repeat.headers.get('idempotent-replayed')).toBe('true');
+    expect(await paymentCount()).toBe(count + 1);
+    expect(storedFiles().filter((f) => !before.includes(f))).toHaveLength(1);
   });
 
   it("answers 404 for another customer's shipment and for an unknown one", async () => {
