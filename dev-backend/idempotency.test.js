@@ -256,15 +256,25 @@ describe('the store of kept answers', () => {
   });
 
   it.each([
-    ['an empty code', { otp: '' }, 'The otp field is required.', 422],
-    ['a wrong code', { otp: '000000' }, 'Wrong code.', 404],
-  ])('keeps the answer to %s: a resend spends no second try', async (_what, form, message, status) => {
+    ['an empty code', { otp: '' }, 'The otp field is required.', 422, false],
+    ['a code over its length', { otp: '7'.repeat(33) }, 'The otp may not be greater than 32 characters.', 422, false],
+    ['a wrong code', { otp: '000000' }, 'Wrong code.', 404, true],
+  ])('keeps the answer to %s only if it spent a try', async (_what, form, message, status, keeps) => {
     const token = await backend.requestCode(NEEMA);
     if (backend.codes.get(NEEMA) === form.otp) return; // one in a million
-    const verify = () => backend.call('POST', '/verify', { token, form, headers: withKey('k-verify') });
-    const first = await verify();
-    expect(first).toMatchObject({ status, json: { message } });
-    for (let i = 0; i < 5; i++) expect(await verify()).toEqual(first);
+    const rows = keptAnswers(backend.dataDir);
+    const verify = () =>
+      fetch(`${backend.origin}/api/v1/verify`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, ...withKey('k-verify') },
+        body: new URLSearchParams(form),
+      });
+    for (let i = 0; i < 5; i++) {
+      const answer = await verify();
+      expect({ status: answer.status, message: (await answer.json()).message }).toEqual({ status, message });
+      expect(answer.headers.get('idempotent-replayed')).toBe(keeps && i > 0 ? 'true' : null);
+    }
+    expect(keptAnswers(backend.dataDir) - rows).toBe(keeps ? 1 : 0);
     expect((await backend.call('POST', '/verify', { token, form: { otp: backend.codes.get(NEEMA) ?? '' } })).status).toBe(200);
   });
 });

@@ -138,7 +138,8 @@ export function signInRoutes(app, { db, now, guard, onCode, sessionLifetimeMs, i
   });
 
   // A wrong code is kept with its answer, so a resend does not spend a second try; a refusal that
-  // depends on the moment (a lock, an expired code) is worked out again.
+  // depends on the moment (a lock, an expired code) is worked out again. So is an empty or
+  // over-long code: it does nothing, and anyone who knows a phone number holds a token unconfirmed.
   app.post(
     '/verify',
     guard(
@@ -147,9 +148,9 @@ export function signInRoutes(app, { db, now, guard, onCode, sessionLifetimeMs, i
         idempotency.run(request, reply, session.token_hash, formContent(request.body), () => {
           const entered = field(request.body, 'otp');
           const tooLong = overLimits({ otp: entered });
-          if (Object.keys(tooLong).length > 0) return kept(422, validation(tooLong));
+          if (Object.keys(tooLong).length > 0) return unkept(422, validation(tooLong));
           const otp = entered.trim();
-          if (otp === '') return kept(422, validation({ otp: ['The otp field is required.'] }));
+          if (otp === '') return unkept(422, validation({ otp: ['The otp field is required.'] }));
           // Wrong codes count for the account, whichever code they were meant for.
           const locked = wrongCodesWait(user.id);
           if (locked > 0) return unkept(422, validation({ otp: [tooManyWrong(locked)] }));
