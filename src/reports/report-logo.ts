@@ -1,4 +1,22 @@
+import { LOGO_URL } from '../assets';
 import type { ReportLogo } from './report-pdf';
+
+let prepared: Promise<ReportLogo> | undefined;
+
+/**
+ * The report header's logo, prepared once for every print after it: the reports screen starts it as
+ * it opens, so a tap does no image work. A try that failed is made again by the next call.
+ */
+export function reportLogo(): Promise<ReportLogo> {
+  if (prepared === undefined) {
+    const trying = loadLogo(LOGO_URL);
+    prepared = trying;
+    trying.catch(() => {
+      if (prepared === trying) prepared = undefined;
+    });
+  }
+  return prepared;
+}
 
 /**
  * The logo as PNG bytes for the writer. Given an image element, the writer fetches its address
@@ -13,9 +31,13 @@ export async function loadLogo(url: string): Promise<ReportLogo> {
   const context = canvas.getContext('2d');
   if (context === null) throw new Error('no canvas to read the logo with');
   context.drawImage(image, 0, 0);
-  const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  if (png === null) throw new Error('the logo could not be encoded');
-  return { image: new Uint8Array(await png.arrayBuffer()), width: canvas.width, height: canvas.height };
+  // Encoded at once: toBlob waits for an idle moment, up to a second when none comes.
+  const base64 = /^data:image\/png;base64,(.+)$/.exec(canvas.toDataURL('image/png'))?.[1];
+  if (base64 === undefined) throw new Error('the logo could not be encoded');
+  const text = atob(base64);
+  const png = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) png[i] = text.charCodeAt(i);
+  return { image: png, width: canvas.width, height: canvas.height };
 }
 
 function loadImage(url: string): Promise<HTMLImageElement> {
