@@ -141,8 +141,9 @@ export async function exchange(request: BackendRequest): Promise<Answer | undefi
     if (request.method === 'GET') headers['Cache-Control'] = 'no-cache';
     const { write } = request;
     if (write !== undefined) headers['Idempotency-Key'] = write.form.keyFor([request.path, request.id, ...write.inputs]);
-    // Only uploads need their transport: it loads with the first one, not with the app.
-    const transport = upload ? await deadline.race(import('./upload-transport')) : undefined;
+    // Only uploads need their transport: it loads with the first one, not with the app. A load of
+    // it that failed (and stays failed in the module map) sends with fetch instead, without progress.
+    const transport = upload ? await deadline.race(import('./upload-transport').catch(() => undefined)) : undefined;
     const received =
       request.multipart !== undefined && transport?.canSendWithProgress() === true
         ? await transport.sendWithProgress(url, request.multipart, headers, deadline, maxAnswerBytes, request.onProgress)
