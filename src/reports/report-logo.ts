@@ -1,4 +1,5 @@
 import { LOGO_URL } from '../assets';
+import { DEADLINES } from '../backend/deadline';
 import type { ReportLogo } from './report-pdf';
 
 let prepared: Promise<ReportLogo> | undefined;
@@ -40,14 +41,24 @@ export async function loadLogo(url: string): Promise<ReportLogo> {
   return { image: png, width: canvas.width, height: canvas.height };
 }
 
+// As long as a load's answer may take: the logo is prepared once, so a load that stalled would
+// otherwise hold every print after it.
 function loadImage(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image();
+    const stalled = setTimeout(() => {
+      image.onload = image.onerror = null;
+      reject(new Error('the logo could not be loaded'));
+    }, DEADLINES.getAnswer);
     image.onload = () => {
+      clearTimeout(stalled);
       if (image.naturalWidth > 0 && image.naturalHeight > 0) resolve(image);
       else reject(new Error('the logo has no size'));
     };
-    image.onerror = () => reject(new Error('the logo could not be loaded'));
+    image.onerror = () => {
+      clearTimeout(stalled);
+      reject(new Error('the logo could not be loaded'));
+    };
     image.src = url;
   });
 }
