@@ -196,9 +196,9 @@ export class AndroidBridge {
         return ok();
       case 'SecureStorage.internalRemoveItem':
         return ok({ success: this.secure.delete(text('prefixedKey')) });
-      case 'SecureStorage.getPrefixedKeys':
+      case 'SecureStorage.internalGetPrefixedKeys':
         return ok({ keys: [...this.secure.keys()].filter((key) => key.startsWith(text('prefix'))) });
-      case 'SecureStorage.clearItemsWithPrefix':
+      case 'SecureStorage.internalClearItemsWithPrefix':
         for (const key of [...this.secure.keys()]) if (key.startsWith(text('prefix'))) this.secure.delete(key);
         return ok();
       case 'Filesystem.checkPermissions':
