@@ -19,7 +19,7 @@ import { chromiumPath } from '../scripts/find-tools.mjs';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 5;
 const CUSTOMER = '+255713000001';
-const THREE_G = { roundTripMs: 300, downBitsPerSecond: 750_000, upBitsPerSecond: 250_000 };
+export const THREE_G = { roundTripMs: 300, downBitsPerSecond: 750_000, upBitsPerSecond: 250_000 };
 const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.png': 'image/png' };
 
 // The build, kept by the browser as the phone keeps it in the app.
@@ -46,7 +46,7 @@ function servePage(dir) {
  * piece leaving when the link is free and arriving half a round trip later; a new connection
  * waits a round trip, its handshake.
  */
-function slowLine(port, { roundTripMs, downBitsPerSecond, upBitsPerSecond }) {
+export function slowLine(port, { roundTripMs, downBitsPerSecond, upBitsPerSecond }) {
   const link = (bitsPerSecond) => ({ freeAt: 0, bytesPerMs: bitsPerSecond / 8 / 1000 });
   const up = link(upBitsPerSecond);
   const down = link(downBitsPerSecond);
@@ -72,7 +72,7 @@ function slowLine(port, { roundTripMs, downBitsPerSecond, upBitsPerSecond }) {
   });
 }
 
-const listen = (server) => new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server.address().port)));
+export const listen = (server) => new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server.address().port)));
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
