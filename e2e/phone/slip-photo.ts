@@ -143,3 +143,20 @@ export function jpegSize(jpeg: Buffer): { width: number; height: number } {
   }
   throw new Error('no JPEG frame header');
 }
+
+/**
+ * The same JPEG as a phone held upright writes it: the sensor's pixels as they are, and an EXIF
+ * orientation that says to turn them a quarter clockwise (6) to show them.
+ */
+export function turnedByExif(jpeg: Buffer): Buffer {
+  const tiff = Buffer.from([
+    ...[0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08], // big-endian, first directory at 8
+    ...[0x00, 0x01], // one entry
+    ...[0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00], // Orientation, SHORT, 1, 6
+    ...[0x00, 0x00, 0x00, 0x00], // no next directory
+  ]);
+  const payload = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const length = Buffer.alloc(2);
+  length.writeUInt16BE(payload.length + 2);
+  return Buffer.concat([jpeg.subarray(0, 2), Buffer.from([0xff, 0xe1]), length, payload, jpeg.subarray(2)]);
+}

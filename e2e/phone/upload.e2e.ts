@@ -5,7 +5,7 @@ import { multipartParts } from '../multipart';
 import type { ScriptedServer } from '../scripted-server';
 import type { AndroidBridge } from './android-bridge';
 import { expect, test } from './phone-fixtures';
-import { jpegSize, makeSlipPhoto } from './slip-photo';
+import { jpegSize, makeSlipPhoto, turnedByExif } from './slip-photo';
 
 const REFUSED = "The camera is not allowed for ORVU. To take a photo, allow it in your phone's Settings: Apps, ORVU, Permissions, Camera";
 
@@ -67,37 +67,42 @@ function sizeText(bytes: number): string {
 }
 
 test.describe('on a phone, "Select document" offers the camera or a file', () => {
-  test("a slip's photo goes up as a JPEG of at most 2,000 px on its long side, named after when it was taken", async ({
-    page,
-    api,
-    launchAs,
-    phone,
-    browser,
-  }) => {
-    const camerasOwn = await makeSlipPhoto(browser, { width: 3000, height: 2250 });
-    phone.cameraUser = { shoot: camerasOwn };
-    const upload = await openUpload(page, api, launchAs);
+  for (const { held, turn, size } of [
+    { held: 'across', turn: (jpeg: Buffer) => jpeg, size: { width: 2000, height: 1500 } },
+    { held: 'upright', turn: turnedByExif, size: { width: 1500, height: 2000 } },
+  ]) {
+    test(`a slip's photo (the phone held ${held}) goes up upright as a JPEG of at most 2,000 px, named after when it was taken`, async ({
+      page,
+      api,
+      launchAs,
+      phone,
+      browser,
+    }) => {
+      const camerasOwn = turn(await makeSlipPhoto(browser, { width: 3000, height: 2250 }));
+      phone.cameraUser = { shoot: camerasOwn };
+      const upload = await openUpload(page, api, launchAs);
 
-    const before = Date.now();
-    await choose(page, 'Take a photo of the slip');
-    const fileName = upload.getByText(/^File Name: /);
-    await expect(fileName).toBeVisible();
-    const after = Date.now();
-    expect([slipName(before), slipName(after)]).toContain((await fileName.textContent())?.slice('File Name: '.length));
-    // No permission was asked: the app declares none, and the camera app needs none for it.
-    expect(phone.called('Camera.requestPermissions')).toEqual([]);
-    expect(phone.called('Camera.takePhoto')[0]?.options).toMatchObject({ targetWidth: 2000, targetHeight: 2000, quality: 80, saveToGallery: false });
+      const before = Date.now();
+      await choose(page, 'Take a photo of the slip');
+      const fileName = upload.getByText(/^File Name: /);
+      await expect(fileName).toBeVisible();
+      const after = Date.now();
+      expect([slipName(before), slipName(after)]).toContain((await fileName.textContent())?.slice('File Name: '.length));
+      // No permission was asked: the app declares none, and the camera app needs none for it.
+      expect(phone.called('Camera.requestPermissions')).toEqual([]);
+      expect(phone.called('Camera.takePhoto')[0]?.options).toMatchObject({ targetWidth: 2000, targetHeight: 2000, quality: 80, saveToGallery: false });
 
-    const shownSize = await upload.getByText(/^File Size: /).textContent();
-    await fillTexts(page);
-    await upload.getByRole('button', { name: 'Upload' }).click();
-    await expect.poll(() => api.seen('POST', '/upload_payment/18').length).toBe(1);
-    const sent = multipartParts(api.seen('POST', '/upload_payment/18')[0]!).find((part) => part.name === 'attachment');
-    expect(sent?.filename).toMatch(/^slip-\d{4}-\d{2}-\d{2}-\d{4}\.jpg$/);
-    expect(jpegSize(sent!.content)).toEqual({ width: 2000, height: 1500 });
-    expect(sent!.content.length).toBeLessThan(camerasOwn.length / 3);
-    expect(shownSize).toBe(`File Size: ${sizeText(sent!.content.length)}`);
-  });
+      const shownSize = await upload.getByText(/^File Size: /).textContent();
+      await fillTexts(page);
+      await upload.getByRole('button', { name: 'Upload' }).click();
+      await expect.poll(() => api.seen('POST', '/upload_payment/18').length).toBe(1);
+      const sent = multipartParts(api.seen('POST', '/upload_payment/18')[0]!).find((part) => part.name === 'attachment');
+      expect(sent?.filename).toMatch(/^slip-\d{4}-\d{2}-\d{2}-\d{4}\.jpg$/);
+      expect(jpegSize(sent!.content)).toEqual(size);
+      expect(sent!.content.length).toBeLessThan(camerasOwn.length / 3);
+      expect(shownSize).toBe(`File Size: ${sizeText(sent!.content.length)}`);
+    });
+  }
 
   for (const { outcome, set, message } of [
     { outcome: 'a cancelled camera', set: (phone: AndroidBridge) => (phone.cameraUser = 'cancel'), message: 'No file(pdf/image) selected' },
