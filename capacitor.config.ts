@@ -20,6 +20,7 @@ const config: CapacitorConfig = {
   plugins: {
     // Edge to edge, the shell pads the web view by the bars, the cutouts and the keyboard, so the
     // page needs no safe-area padding; the navy window background shows in the bands (styles.xml).
+    // It would hand the insets to the page instead if index.html asked for viewport-fit=cover.
     // Light icons on the navy bands whatever the system theme: the default follows it.
     SystemBars: { insetsHandling: 'native', style: 'DARK' },
   },
