@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { messageBar, type Role } from '../fixtures';
 import { openUploadScreen, screenOf } from '../customer-screens';
+import { scaleFonts } from '../font-scale';
+import { layoutFaults } from '../layout-check';
 import { multipartParts } from '../multipart';
 import type { ScriptedServer } from '../scripted-server';
 import type { AndroidBridge } from './android-bridge';
@@ -135,6 +137,22 @@ test.describe('on a phone, "Select document" offers the camera or a file', () =>
     await expect(upload.getByRole('button', { name: 'Upload' })).toHaveCount(0);
     expect(phone.inFront).toBe(true);
     expect(api.seen('POST', '/upload_payment/18')).toEqual([]);
+  });
+
+  test('on a small phone at the largest font size the sheet holds, each way a whole target in reach', async ({ page, api, launchAs }) => {
+    await page.setViewportSize({ width: 360, height: 800 });
+    await scaleFonts(page, 2);
+    const upload = await openUpload(page, api, launchAs);
+    await upload.getByRole('button', { name: 'Select document' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Select document' });
+    await expect(sheet).toBeVisible();
+    expect(await layoutFaults(page)).toEqual([]);
+    for (const name of ['Take a photo of the slip', 'Choose a file', 'Cancel']) {
+      const box = await sheet.getByRole('button', { name }).boundingBox();
+      if (box === null) throw new Error(`${name} not laid out`);
+      expect(box.height, name).toBeGreaterThanOrEqual(48);
+      expect(box.y + box.height, name).toBeLessThanOrEqual(800);
+    }
   });
 
   test('the sheet is left without a choice by Cancel, by the back key and by a tap beside it', async ({ page, api, launchAs, phone }) => {
