@@ -106,6 +106,25 @@ test.describe('on a phone, "Select document" offers the camera or a file', () =>
     });
   }
 
+  test("a small photo, lighter as the camera wrote it, still goes up upright and without the camera's metadata", async ({
+    page,
+    api,
+    launchAs,
+    phone,
+    browser,
+  }) => {
+    phone.cameraUser = { shoot: turnedByExif(await makeSlipPhoto(browser, { width: 1200, height: 900, quality: 0.5 })) };
+    const upload = await openUpload(page, api, launchAs);
+    await choose(page, 'Take a photo of the slip');
+    await expect(upload.getByText(/^File Name: slip-/)).toBeVisible();
+    await fillTexts(page);
+    await upload.getByRole('button', { name: 'Upload' }).click();
+    await expect.poll(() => api.seen('POST', '/upload_payment/18').length).toBe(1);
+    const sent = multipartParts(api.seen('POST', '/upload_payment/18')[0]!).find((part) => part.name === 'attachment');
+    expect(jpegSize(sent!.content)).toEqual({ width: 900, height: 1200 });
+    expect(sent!.content.includes('Exif\0\0', 0, 'latin1')).toBe(false);
+  });
+
   for (const { outcome, set, message } of [
     { outcome: 'a cancelled camera', set: (phone: AndroidBridge) => (phone.cameraUser = 'cancel'), message: 'No file(pdf/image) selected' },
     { outcome: 'a camera that fails', set: (phone: AndroidBridge) => (phone.cameraUser = 'fail'), message: 'Error picking file' },

@@ -93,8 +93,9 @@ async function shrink(photo: Blob): Promise<Blob> {
     context.drawImage(image, 0, 0, canvas.width, canvas.height);
     const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', PHOTO_QUALITY / 100));
     if (jpeg === null || jpeg.size === 0) throw new Error('photo not encoded');
-    // A small photo that was already lighter goes as it came.
-    return scale === 1 && photo.type === 'image/jpeg' && photo.size <= jpeg.size ? photo : jpeg;
+    // Always the drawn copy, even where the camera's file is lighter: only it is upright in its
+    // pixels and free of the camera's metadata.
+    return jpeg;
   } finally {
     image.close();
     // A canvas's pixels go only with its size.
