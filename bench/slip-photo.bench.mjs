@@ -9,17 +9,14 @@ import { createServer as createHttpServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build, runnerImport } from 'vite';
+import { runnerImport } from 'vite';
 import { createServer } from '../dev-backend/server.js';
-import { chromiumPath } from '../scripts/find-tools.mjs';
-import { THREE_G, listen, slowLine } from './network.bench.mjs';
+import { THREE_G, buildFor, launchBrowser, listen, signedIn, slowLine } from './network.bench.mjs';
 
-/* global URLSearchParams, FormData, Blob */
+/* global FormData, Blob */
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'bench', 'out');
 const RUNS = 3;
-const CUSTOMER = '+255713000001';
 const PHOTO = { width: 4000, height: 3000 };
 const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.png': 'image/png' };
 
@@ -60,29 +57,14 @@ export default async function slipPhotoBench() {
     proxy = slowLine(api.server.address().port, THREE_G);
     const apiOrigin = `http://127.0.0.1:${await listen(proxy)}`;
     const pageOrigin = `http://localhost:${await listen(page)}`;
-    const savedBase = process.env.VITE_API_BASE_URL;
-    process.env.VITE_API_BASE_URL = apiOrigin;
-    process.env.NODE_ENV = 'production';
-    await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    if (savedBase === undefined) delete process.env.VITE_API_BASE_URL;
-    else process.env.VITE_API_BASE_URL = savedBase;
+    await buildFor(apiOrigin, outDir);
 
-    const executablePath = chromiumPath();
-    browser = await chromium.launch({
-      ...(executablePath === undefined ? {} : { executablePath }),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    });
+    browser = await launchBrowser();
     const camerasOwn = await makeSlipPhoto(browser, PHOTO);
 
-    const signIn = async () => {
+    const signIn = () => {
       clock += 16 * 60 * 1000; // each sign-in in a window of its own, clear of the code limits
-      const token = (await (await fetch(`${apiOrigin}/api/v1/login`, { method: 'POST', body: new URLSearchParams({ phone: CUSTOMER }) })).json()).token;
-      await fetch(`${apiOrigin}/api/v1/verify`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${token}` },
-        body: new URLSearchParams({ otp: codes.get(CUSTOMER) }),
-      });
-      return token;
+      return signedIn(apiOrigin, codes);
     };
 
     /** One upload of a slip's photo taken in the app; the time from the tap on "Upload" to the payments list. */
