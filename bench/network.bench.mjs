@@ -19,7 +19,7 @@ import { chromiumPath } from '../scripts/find-tools.mjs';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 5;
 const CUSTOMER = '+255713000001';
-const THREE_G = { roundTripMs: 300, downBitsPerSecond: 750_000, upBitsPerSecond: 250_000 };
+export const THREE_G = { roundTripMs: 300, downBitsPerSecond: 750_000, upBitsPerSecond: 250_000 };
 const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.png': 'image/png' };
 
 // The build, kept by the browser as the phone keeps it in the app.
@@ -46,7 +46,7 @@ function servePage(dir) {
  * piece leaving when the link is free and arriving half a round trip later; a new connection
  * waits a round trip, its handshake.
  */
-function slowLine(port, { roundTripMs, downBitsPerSecond, upBitsPerSecond }) {
+export function slowLine(port, { roundTripMs, downBitsPerSecond, upBitsPerSecond }) {
   const link = (bitsPerSecond) => ({ freeAt: 0, bytesPerMs: bitsPerSecond / 8 / 1000 });
   const up = link(upBitsPerSecond);
   const down = link(downBitsPerSecond);
@@ -72,7 +72,36 @@ function slowLine(port, { roundTripMs, downBitsPerSecond, upBitsPerSecond }) {
   });
 }
 
-const listen = (server) => new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server.address().port)));
+/** The app built for the phone into `outDir`, its API at `apiOrigin`, as a release. */
+export async function buildFor(apiOrigin, outDir) {
+  const savedBase = process.env.VITE_API_BASE_URL;
+  process.env.VITE_API_BASE_URL = apiOrigin;
+  process.env.NODE_ENV = 'production';
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  if (savedBase === undefined) delete process.env.VITE_API_BASE_URL;
+  else process.env.VITE_API_BASE_URL = savedBase;
+}
+
+/** The bench's customer signed in with the code the development backend issued: the token. */
+export async function signedIn(apiOrigin, codes) {
+  const token = (await (await fetch(`${apiOrigin}/api/v1/login`, { method: 'POST', body: new URLSearchParams({ phone: CUSTOMER }) })).json()).token;
+  await fetch(`${apiOrigin}/api/v1/verify`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: new URLSearchParams({ otp: codes.get(CUSTOMER) }),
+  });
+  return token;
+}
+
+export function launchBrowser() {
+  const executablePath = chromiumPath();
+  return chromium.launch({
+    ...(executablePath === undefined ? {} : { executablePath }),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+}
+
+export const listen = (server) => new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server.address().port)));
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -128,12 +157,7 @@ export default async function networkBench() {
     proxy = slowLine(api.server.address().port, THREE_G);
     const apiOrigin = `http://127.0.0.1:${await listen(proxy)}`;
     const pageOrigin = `http://localhost:${await listen(page)}`;
-    const savedBase = process.env.VITE_API_BASE_URL;
-    process.env.VITE_API_BASE_URL = apiOrigin;
-    process.env.NODE_ENV = 'production';
-    await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    if (savedBase === undefined) delete process.env.VITE_API_BASE_URL;
-    else process.env.VITE_API_BASE_URL = savedBase;
+    await buildFor(apiOrigin, outDir);
     const files = [
       `${pageOrigin}/`,
       ...(await readdir(join(outDir, 'assets'))).map((name) => `${pageOrigin}/assets/${name}`),
@@ -141,15 +165,9 @@ export default async function networkBench() {
     ];
 
     // What the screens must show once filled: the latest shipment's own sections.
-    const sign = async () => {
+    const sign = () => {
       clock += 16 * 60 * 1000; // each sign-in in a window of its own, clear of the code limits
-      const token = (await (await fetch(`${apiOrigin}/api/v1/login`, { method: 'POST', body: new URLSearchParams({ phone: CUSTOMER }) })).json()).token;
-      await fetch(`${apiOrigin}/api/v1/verify`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${token}` },
-        body: new URLSearchParams({ otp: codes.get(CUSTOMER) }),
-      });
-      return token;
+      return signedIn(apiOrigin, codes);
     };
     const token = await sign();
     const get = async (path) => (await fetch(`${apiOrigin}/api/v1${path}`, { headers: { Authorization: `Bearer ${token}` } })).json();
@@ -159,11 +177,7 @@ export default async function networkBench() {
       (await get(`/payments/${latest}`)).payments.length > 0 ? 'PAYMENTS' : "Shipment don't have payments",
     ];
 
-    const executablePath = chromiumPath();
-    browser = await chromium.launch({
-      ...(executablePath === undefined ? {} : { executablePath }),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    });
+    browser = await launchBrowser();
     const flows = ['launch to login', 'code to dashboard', 'a shipment'];
     const times = Object.fromEntries(
       flows.flatMap((flow) => [

@@ -42,6 +42,10 @@ export const UPLOAD = {
   amount: 'amount',
   shipment: 'Select Shipment BL Number',
   selectDocument: 'Select document',
+  // The two ways to a document on a phone, under selectDocument as their sheet's title.
+  takePhoto: 'Take a photo of the slip',
+  chooseFile: 'Choose a file',
+  cancel: 'Cancel',
   noFile: 'No any file selected yet.',
   fileName: 'File Name: ',
   fileSize: (size: string) => `File Size: ${size}`,

@@ -26,6 +26,8 @@ export const FILE_PICKER_FAILED = 'Error picking file';
 export const CHECK_YOUR_INPUT = 'Something went wrong, Check your input';
 export const PAYMENT_UPLOADED = 'Payment uploaded successfully';
 
+export const CAMERA_REFUSED = "The camera is not allowed for ORVU. To take a photo, allow it in your phone's Settings: Apps, ORVU, Permissions, Camera";
+
 // Reports.
 export const SELECT_OPTION = 'Please select option';
 export const REQUESTED = 'Requested successfully';

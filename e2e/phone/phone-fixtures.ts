@@ -1,14 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { DEMO_USER, expect, test as base, type Role, type SessionSeed } from '../fixtures';
+import { listenForTest, onLoopback } from '../../scripts/test-ports.mjs';
 import { workerBuildDir } from '../ports';
 import { PHONE_ORIGIN, staticFile } from '../../src/test/scripted-server';
-import { AndroidBridge } from './android-bridge';
+import { AndroidBridge, LOCAL_FILE_START } from './android-bridge';
 
 export { expect };
 
@@ -26,9 +26,16 @@ interface PhoneFixtures {
  * `launch` and `launchAs` seed the session where the phone keeps it: the token in the secure
  * storage plugin, the rest in the preferences plugin.
  */
-export const test = base.extend<PhoneFixtures, { browser: Browser }>({
+export const test = base.extend<PhoneFixtures, { browser: Browser; localFiles: Map<string, Buffer> }>({
+  // The device's own files (a photo just taken), served to the page by the shell's local server.
+  localFiles: [
+    async ({}, use) => {
+      await use(new Map());
+    },
+    { scope: 'worker' },
+  ],
   browser: [
-    async ({ playwright, launchOptions }, use, workerInfo) => {
+    async ({ playwright, launchOptions, localFiles }, use, workerInfo) => {
       const folder = mkdtempSync(join(tmpdir(), 'orvu-phone-origin-'));
       try {
         // A throwaway certificate for this run only; the contexts accept it.
@@ -55,13 +62,19 @@ export const test = base.extend<PhoneFixtures, { browser: Browser }>({
         );
         const buildDir = workerBuildDir(workerInfo.parallelIndex);
         const server = createServer({ key: readFileSync(join(folder, 'key.pem')), cert: readFileSync(join(folder, 'cert.pem')) }, (req, res) => {
-          void staticFile(buildDir, new URL(req.url ?? '/', PHONE_ORIGIN).pathname).then((file) => {
+          const pathname = new URL(req.url ?? '/', PHONE_ORIGIN).pathname;
+          if (pathname.startsWith(LOCAL_FILE_START)) {
+            const content = localFiles.get(decodeURIComponent(pathname.slice(LOCAL_FILE_START.length)));
+            if (content === undefined) res.writeHead(404).end();
+            else res.writeHead(200, { 'content-type': 'image/jpeg' }).end(content);
+            return;
+          }
+          void staticFile(buildDir, pathname).then((file) => {
             res.writeHead(file.status, file.contentType === undefined ? {} : { 'content-type': file.contentType });
             res.end(file.body);
           });
         });
-        await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-        const { port } = server.address() as AddressInfo;
+        const port = await listenForTest(onLoopback(server));
         const browser = await playwright.chromium.launch({
           ...launchOptions,
           args: [...(launchOptions.args ?? []), `--host-resolver-rules=MAP localhost:443 127.0.0.1:${port}`],
@@ -80,10 +93,11 @@ export const test = base.extend<PhoneFixtures, { browser: Browser }>({
   baseURL: async ({}, use) => {
     await use(PHONE_ORIGIN);
   },
-  phone: async ({ page, api }, use) => {
-    const phone = new AndroidBridge(page, PHONE_ORIGIN);
+  phone: async ({ page, api, localFiles }, use) => {
+    const phone = new AndroidBridge(page, PHONE_ORIGIN, localFiles);
     await phone.install();
     await use(phone);
+    localFiles.clear();
     // Every call crossed origins, as on a phone, so every one of them went through CORS.
     expect(api.requests.filter((request) => request.headers.origin !== PHONE_ORIGIN).map((r) => `${r.method} ${r.path}`)).toEqual([]);
   },

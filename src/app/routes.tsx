@@ -10,21 +10,18 @@ import type { RouteTable } from '../navigation/navigator-view';
  * It waits for its code on its own, so the eagerly loaded screens are drawn without a boundary
  * to wait in.
  */
-function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
-  let failed = false;
+function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType | undefined): ComponentType {
   let lastError: unknown;
-  let retries = 0;
-  // The WebView keeps a module whose fetch failed as failed for the page's life, so the next try
-  // asks for the same file under another address; what it imports is shared as before.
-  const again = (): Promise<M> => {
-    const url = failedModuleUrl(lastError);
-    retries += 1;
-    return url === undefined ? load() : (import(/* @vite-ignore */ `${url}?retry=${retries}`) as Promise<M>);
-  };
+  let failed = false;
   const loader = (from: () => Promise<M>): ComponentType =>
     lazy(() =>
       from().then(
-        (module) => ({ default: pick(module) }),
+        (module) => {
+          const screen = pick(module);
+          // A refetched file that was not the screen's own (one of its imports had failed).
+          if (screen === undefined) throw lastError;
+          return { default: screen };
+        },
         (error: unknown) => {
           failed = true;
           lastError = error;
@@ -38,7 +35,7 @@ function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): C
     const [Loaded] = useState(() => {
       if (failed) {
         failed = false;
-        loaded = loader(again);
+        loaded = loader(() => loadAgain(lastError, load));
       }
       return loaded;
     });
@@ -50,12 +47,18 @@ function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): C
   };
 }
 
-/** The page's own script that a failed dynamic import names in its message, if it names one. */
-function failedModuleUrl(error: unknown): string | undefined {
-  const named = error instanceof Error ? /\bhttps?:\/\/\S+?\.js\b/.exec(error.message)?.[0] : undefined;
-  if (named === undefined) return undefined;
-  const url = new URL(named);
-  return url.origin === location.origin ? `${url.origin}${url.pathname}` : undefined;
+let refetches = 0;
+
+/**
+ * Older WebViews keep a module whose fetch failed as failed for the page's life, without asking
+ * the network again, so the file the failure names is asked for under another address. What it
+ * imports is shared as before.
+ */
+function loadAgain<M>(error: unknown, load: () => Promise<M>): Promise<M> {
+  const named = /https?:\/\/[^\s'"?#]+/.exec(String(error))?.[0];
+  if (!named?.startsWith(`${location.origin}/`)) return load();
+  refetches += 1;
+  return import(/* @vite-ignore */ `${named}?again=${refetches}`) as Promise<M>;
 }
 
 // The sign-in path is loaded eagerly: it is the first thing every launch shows. "/settings" is the

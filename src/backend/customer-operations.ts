@@ -1,5 +1,5 @@
 import { TRY_AGAIN_MESSAGE, lostAs, perform, type LostAnswer, type Outcome } from './protocol';
-import { decodeConsignee, decodeCustomerAnswer, type CustomerProfile } from './records';
+import { decodeConsignee, decodeCustomerAnswer, type CustomerProfile } from './shipment-records';
 import type { ScreenPort } from './screen-port';
 
 /**

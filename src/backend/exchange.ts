@@ -3,7 +3,7 @@ import { UNDECODABLE } from './records';
 import { DEADLINES, Deadline } from './deadline';
 import type { FormKey } from './form-key';
 import { protocolSetup } from './protocol-setup';
-import { canSendWithProgress, sendWithProgress, type Received } from './upload-transport';
+import type { Received } from './upload-transport';
 
 export interface BackendRequest {
   readonly method: 'GET' | 'POST';
@@ -141,9 +141,12 @@ export async function exchange(request: BackendRequest): Promise<Answer | undefi
     if (request.method === 'GET') headers['Cache-Control'] = 'no-cache';
     const { write } = request;
     if (write !== undefined) headers['Idempotency-Key'] = write.form.keyFor([request.path, request.id, ...write.inputs]);
+    // Only uploads need their transport: it loads with the first one, not with the app. A load of
+    // it that failed (and stays failed in the module map) sends with fetch instead, without progress.
+    const transport = upload ? await deadline.race(import('./upload-transport').catch(() => undefined)) : undefined;
     const received =
-      request.multipart !== undefined && canSendWithProgress()
-        ? await sendWithProgress(url, request.multipart, headers, deadline, maxAnswerBytes, request.onProgress)
+      request.multipart !== undefined && transport?.canSendWithProgress() === true
+        ? await transport.sendWithProgress(url, request.multipart, headers, deadline, maxAnswerBytes, request.onProgress)
         : await sendWithFetch(url, request, headers, deadline, maxAnswerBytes);
     if (received.status === 200) write?.form.renew();
     let body: Promise<Uint8Array | undefined> | undefined;

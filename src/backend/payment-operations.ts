@@ -1,5 +1,6 @@
 import { SERVER_ERROR_MESSAGE, perform, quietList, silentList, tryAgainOnFailure, type Outcome } from './protocol';
-import { decodePaymentAnswer, integerIn, type PaymentDetails } from './records';
+import { integerIn } from './records';
+import { decodePaymentAnswer, type PaymentDetails } from './shipment-records';
 import { decodePaymentList, type PaymentEntry } from './list-entries';
 import type { ScreenPort } from './screen-port';
 

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { UNDECODABLE, decodeConsignee, decodeCustomerAnswer, decodeLoginResult, decodePaymentAnswer, decodeShipmentAnswer } from './records';
+import { UNDECODABLE, decodeLoginResult } from './records';
+import { decodeConsignee, decodeCustomerAnswer, decodePaymentAnswer, decodeShipmentAnswer } from './shipment-records';
 import { decodeContainerList, decodePaymentList, decodeShipmentList, type PaymentEntry, type ShipmentEntry } from './list-entries';
 import { SHIPMENT_STATUSES, statusPercent, statusPosition } from './shipment-status';
 

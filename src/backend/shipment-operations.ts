@@ -13,7 +13,8 @@ import {
   type LostAnswer,
   type Outcome,
 } from './protocol';
-import { decodeAgencyName, decodeShipmentAnswer, integerIn, type ShipmentRecord } from './records';
+import { integerIn } from './records';
+import { decodeAgencyName, decodeShipmentAnswer, type ShipmentRecord } from './shipment-records';
 import { decodeContainerList, decodeShipmentList, type ContainerEntry, type ShipmentEntry } from './list-entries';
 import type { ScreenPort } from './screen-port';
 import { getCustomer } from './customer-operations';

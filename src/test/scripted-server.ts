@@ -4,6 +4,7 @@ import { createServer, type IncomingHttpHeaders, type Server, type ServerRespons
 import type { AddressInfo } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
+import { listenForTest, onLoopback } from '../../scripts/test-ports.mjs';
 
 /** One request as the backend saw it. */
 export interface SeenRequest {
@@ -126,8 +127,8 @@ export class ScriptedServer {
     return `http://127.0.0.1:${address.port}/api/v1`;
   }
 
-  /** Port 0 takes any free one. */
-  async listen(port = 0): Promise<void> {
+  /** Without a port it takes a test server's port (scripts/test-ports.mjs). */
+  async listen(port?: number): Promise<void> {
     const server = createServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -136,10 +137,7 @@ export class ScriptedServer {
       });
     });
     this.server = server;
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(port, '127.0.0.1', () => resolve());
-    });
+    await (port === undefined ? listenForTest(onLoopback(server)) : onLoopback(server)(port));
   }
 
   async close(): Promise<void> {

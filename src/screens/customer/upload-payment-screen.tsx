@@ -11,11 +11,13 @@ import { NAVY } from '../../ui/theme';
 import { listShipments } from '../../backend/shipment-operations';
 import { uploadPayment } from '../../backend/upload-operations';
 import { pickFile, type PickedFile } from '../../platform/file-picker';
+import { canTakePhoto, takeSlipPhoto } from '../../platform/camera';
 import { FormKey } from '../../backend/form-key';
-import { COMMON, FILE_PICKER_FAILED, FILL_ALL_FIELDS, NO_FILE_SELECTED, PAYMENT_UPLOADED } from '../../texts';
+import { CAMERA_REFUSED, COMMON, FILE_PICKER_FAILED, FILL_ALL_FIELDS, NO_FILE_SELECTED, PAYMENT_UPLOADED } from '../../texts';
 import { UPLOAD } from '../../screen-texts';
 import { useLoad } from '../shared/use-load';
 import { fileSizeText } from './file-size-text';
+import { DocumentChoiceSheet } from './document-choice-sheet';
 import './customer-details.css';
 
 const SHIPMENT_HINT = UPLOAD.shipment;
@@ -28,6 +30,7 @@ export function UploadPaymentScreen() {
   const [description, setDescription] = useState('');
   const [shipmentId, setShipmentId] = useState('');
   const [file, setFile] = useState<PickedFile | undefined>(undefined);
+  const [choosing, setChoosing] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [sentPercent, setSentPercent] = useState(0);
   // A retry of the same form after a lost answer is the same upload: the backend stores it once.
@@ -37,15 +40,37 @@ export function UploadPaymentScreen() {
   // cut short, only the drop-down loads again: what the user typed and chose stays.
   const shipments = useLoad(listShipments);
 
+  // A cancelled or failed choice keeps the file chosen before.
   function chooseFile(): void {
     void screen.run(pickFile(['pdf', 'jpeg', 'jpg'])).then(
       (picked) => {
-        // A cancelled choice keeps the file chosen before.
         if (picked === null) screen.showMessage(NO_FILE_SELECTED);
         else setFile(picked);
       },
       () => screen.showMessage(FILE_PICKER_FAILED),
     );
+  }
+
+  function takePhoto(): void {
+    void screen.run(takeSlipPhoto()).then((photo) => {
+      if (photo.kind === 'taken') setFile(photo.file);
+      else if (photo.kind === 'cancelled') screen.showMessage(NO_FILE_SELECTED);
+      else if (photo.kind === 'refused') screen.showMessage(CAMERA_REFUSED);
+      else screen.showMessage(FILE_PICKER_FAILED);
+    });
+  }
+
+  // On a phone the camera is the other way; a browser's own chooser offers one where there is one.
+  function selectDocument(): void {
+    if (canTakePhoto) setChoosing(true);
+    else chooseFile();
+  }
+
+  function fromSheet(step: () => void): () => void {
+    return () => {
+      setChoosing(false);
+      step();
+    };
   }
 
   async function submit(chosen: PickedFile): Promise<void> {
@@ -88,7 +113,17 @@ export function UploadPaymentScreen() {
           }))}
           onChoose={setShipmentId}
         />
-        <WideButton label={UPLOAD.selectDocument} color={NAVY} onClick={chooseFile} />
+        <WideButton label={UPLOAD.selectDocument} color={NAVY} onClick={selectDocument} />
+        {choosing && (
+          <DocumentChoiceSheet
+            onCamera={fromSheet(takePhoto)}
+            onFile={fromSheet(chooseFile)}
+            onCancel={() => {
+              setChoosing(false);
+              screen.showMessage(NO_FILE_SELECTED);
+            }}
+          />
+        )}
         {file === undefined ? (
           <p className="no-file">{UPLOAD.noFile}</p>
         ) : (

@@ -3,7 +3,7 @@ import { ChevronDownIcon, ChevronUpIcon } from '../../ui/icons';
 import { DropDown, type DropDownOption } from '../../ui/drop-down';
 import { Spinner } from '../../ui/spinner';
 import { WideButton } from '../../ui/wide-button';
-import { ScreenMain, useScreen, type Screen } from '../../navigation/screen';
+import { ScreenMain, useScreen, useStartup, type Screen } from '../../navigation/screen';
 import { NAVY } from '../../ui/theme';
 import { listPayments } from '../../backend/payment-operations';
 import { requestReport } from '../../backend/report-operations';
@@ -15,6 +15,7 @@ import type { PaymentEntry, ShipmentEntry } from '../../backend/list-entries';
 import { FormKey } from '../../backend/form-key';
 import { REPORT_NOT_SAVED, REQUESTED, SELECT_OPTION } from '../../texts';
 import { REPORTS } from '../../screen-texts';
+import { reportLogo } from '../../reports/report-logo';
 import type { ReportSource } from '../../reports/report-rows';
 import { notFoundAsNone, useLoad, type Load } from '../shared/use-load';
 import './reports.css';
@@ -46,6 +47,8 @@ export function ReportsScreen() {
   const customer = useLoad(loadCustomer);
   const shipments = useLoad(loadShipments);
   const payments = useLoad(loadPayments);
+  // Ready before the first tap; a logo that fails here is tried again by the print.
+  useStartup(() => void reportLogo().catch(() => undefined));
 
   useEffect(() => {
     const pending = timers.current;
