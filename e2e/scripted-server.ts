@@ -34,7 +34,7 @@ export const PHONE_ORIGIN = 'https://localhost';
 export const CORS_METHODS: readonly string[] = ['GET', 'POST'];
 export const CORS_HEADERS: readonly string[] = ['authorization', 'content-type', 'idempotency-key', 'cache-control'];
 /** How long a browser may keep a preflight's answer, in seconds: one preflight per call and address, not one per call. */
-export const CORS_MAX_AGE = 600;
+export const CORS_MAX_AGE = 7200;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

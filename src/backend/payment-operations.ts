@@ -1,6 +1,7 @@
 import { SERVER_ERROR_MESSAGE, perform, quietList, silentList, tryAgainOnFailure, type Outcome } from './protocol';
 import { decodePaymentAnswer, integerIn, type JsonObject, type PaymentDetails } from './records';
 import type { ScreenPort } from './screen-port';
+import { FIRST_LOADS } from './shipment-operations';
 
 /** How a payments list answers a failure: a quiet list, or a silent one where only the 401 rule shows. */
 export type ListFailures = 'quiet' | 'silent';
@@ -20,5 +21,5 @@ export function getPayment(screen: ScreenPort, id: number): Promise<Outcome<Paym
 }
 
 export function getTotalPayments(screen: ScreenPort): Promise<Outcome<number>> {
-  return perform(screen, { method: 'GET', path: '/total_payments' }, { ...tryAgainOnFailure(integerIn('total_payments')), lost: SERVER_ERROR_MESSAGE });
+  return perform(screen, FIRST_LOADS.totalPayments, { ...tryAgainOnFailure(integerIn('total_payments')), lost: SERVER_ERROR_MESSAGE });
 }

@@ -1,4 +1,5 @@
 import { ENTER_BL_NUMBER, SELECT_SHIPMENT_STATUS, SELECT_STATUS } from '../texts';
+import type { BackendRequest } from './exchange';
 import { FormKey } from './form-key';
 import {
   SERVER_ERROR_MESSAGE,
@@ -6,6 +7,7 @@ import {
   call,
   failed,
   perform,
+  performAhead,
   quietList,
   say,
   shipmentRead,
@@ -29,8 +31,16 @@ import type { ScreenPort } from './screen-port';
 
 // ---- Result-returning reads: the caller shows the error and applies the 401 rule.
 
+/** The loads a dashboard starts with, which the launch may send before it is shown. */
+export const FIRST_LOADS = {
+  latestShipment: { method: 'GET', path: '/latest_shipment' },
+  totalShipments: { method: 'GET', path: '/total_shipments' },
+  totalPayments: { method: 'GET', path: '/total_payments' },
+  allShipments: { method: 'GET', path: '/all_shipment' },
+} as const satisfies Record<string, BackendRequest>;
+
 export function getLatestShipment(signal?: AbortSignal): Promise<ApiResult<ShipmentRecord>> {
-  return call({ method: 'GET', path: '/latest_shipment', signal }, shipmentRead(decodeShipmentAnswer));
+  return call({ ...FIRST_LOADS.latestShipment, signal }, shipmentRead(decodeShipmentAnswer));
 }
 
 export function listShipments(signal?: AbortSignal): Promise<ApiResult<JsonObject[]>> {
@@ -44,7 +54,7 @@ export function getShipment(id: number, signal?: AbortSignal): Promise<ApiResult
 // ---- Screen-acting operations: each has done what its table says when it gives its outcome.
 
 export function listAllShipments(screen: ScreenPort): Promise<Outcome<JsonObject[]>> {
-  return perform(screen, { method: 'GET', path: '/all_shipment' }, tryAgainOnFailure(decodeShipmentList));
+  return perform(screen, FIRST_LOADS.allShipments, tryAgainOnFailure(decodeShipmentList));
 }
 
 export function listAllContainers(screen: ScreenPort, shipmentId: number): Promise<Outcome<JsonObject[]>> {
@@ -56,18 +66,14 @@ export function listContainers(screen: ScreenPort, shipmentId: number): Promise<
 }
 
 export function getTotalShipments(screen: ScreenPort): Promise<Outcome<number>> {
-  return perform(
-    screen,
-    { method: 'GET', path: '/total_shipments' },
-    {
-      ok: integerIn('total_shipments'),
-      unauthorized: 'login',
-      notFound: 'nothing',
-      invalid: 'nothing',
-      other: 'nothing',
-      lost: SERVER_ERROR_MESSAGE,
-    },
-  );
+  return perform(screen, FIRST_LOADS.totalShipments, {
+    ok: integerIn('total_shipments'),
+    unauthorized: 'login',
+    notFound: 'nothing',
+    invalid: 'nothing',
+    other: 'nothing',
+    lost: SERVER_ERROR_MESSAGE,
+  });
 }
 
 /**
@@ -137,18 +143,7 @@ export function getAgency(screen: ScreenPort, agencyId: number, lost: LostAnswer
 export const getCustomer = {
   /** The consignee text of a shipment's customer: company (first name); a refusal shows nothing. */
   consignee(screen: ScreenPort, customerId: number, lost: LostAnswer): Promise<Outcome<string>> {
-    return perform(
-      screen,
-      { method: 'GET', path: '/customer', id: customerId },
-      {
-        ok: decodeConsignee,
-        unauthorized: 'nothing',
-        notFound: 'nothing',
-        invalid: 'nothing',
-        other: 'nothing',
-        lost: lostInChain(lost),
-      },
-    );
+    return perform(screen, consigneeRequest(customerId), consigneeOutcomes(lost));
   },
 
   /** The signed-in customer's own record, without the 401 rule: any failure says "try again", or stays silent. */
@@ -169,20 +164,42 @@ export const getCustomer = {
   },
 };
 
+const consigneeRequest = (customerId: number): BackendRequest => ({ method: 'GET', path: '/customer', id: customerId });
+
+function consigneeOutcomes(lost: LostAnswer): OutcomeTable<string> {
+  return {
+    ok: decodeConsignee,
+    unauthorized: 'nothing',
+    notFound: 'nothing',
+    invalid: 'nothing',
+    other: 'nothing',
+    lost: lostInChain(lost),
+  };
+}
+
 /** The two parties of a shipment, each as it arrives. */
 export interface ShipmentParties {
   readonly agencyName: Promise<Outcome<string>>;
-  /** Asked once the agency has answered, whatever it gave; not asked when that answer was lost. */
+  /**
+   * Taken once the agency has answered, whatever it gave; when that answer was lost the chain ends
+   * there and the customer's answer is dropped unseen.
+   */
   readonly consignee: Promise<Outcome<string>>;
 }
 
-/** The agency, then the customer, of a shipment just read. */
+/**
+ * The agency, then the customer, of a shipment just read. Both are asked at once, a round trip
+ * saved on a slow line, but the customer's answer is acted on only where the chain reaches it.
+ */
 export function followShipmentChain(screen: ScreenPort, record: ShipmentRecord, lost: LostAnswer): ShipmentParties {
   const agencyName = getAgency(screen, record.agencyID ?? 0, lost);
+  const customer = performAhead(screen, consigneeRequest(record.customerID ?? 0), consigneeOutcomes(lost));
   const consignee = agencyName.then((agency): Promise<Outcome<string>> | Outcome<string> => {
-    if (agency.kind === 'gone') return agency;
-    if (agency.kind === 'failed' && (agency.failure.reason === 'no-answer' || agency.failure.reason === 'invalid-answer')) return agency;
-    return getCustomer.consignee(screen, record.customerID ?? 0, lost);
+    const chainEnds =
+      agency.kind === 'gone' || (agency.kind === 'failed' && (agency.failure.reason === 'no-answer' || agency.failure.reason === 'invalid-answer'));
+    if (!chainEnds) return customer.act();
+    customer.drop();
+    return agency;
   });
   return { agencyName, consignee };
 }
