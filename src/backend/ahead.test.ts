@@ -1,0 +1,49 @@
+// @vitest-environment node
+// Loads sent ahead of their screen serve it only when kept for it, with the same token, and once.
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { dropAhead, keepAhead, sendAhead } from './ahead';
+import { getTotalPayments } from './payment-operations';
+import { FIRST_LOADS, getLatestShipment } from './shipment-operations';
+import { recordingScreen, scriptedBackend, type TestBackend } from '../test/test-backend';
+
+const scripted = scriptedBackend();
+let backend: TestBackend;
+beforeAll(() => {
+  backend = scripted.backend;
+});
+afterEach(() => dropAhead());
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+describe('loads sent ahead', () => {
+  test("kept for their screen, they are its answers, a 401 among them acting through the screen's own table", async () => {
+    backend.on('/total_payments', { status: 401 }).on('/latest_shipment', { json: { shipment: { shipmentID: 4 } } });
+    sendAhead([FIRST_LOADS.totalPayments, FIRST_LOADS.latestShipment], 'stored-token');
+    await settled();
+    expect(backend.paths).toEqual(expect.arrayContaining(['/total_payments', '/latest_shipment']));
+    keepAhead();
+    const { screen, events } = recordingScreen();
+    expect(await getLatestShipment(screen.signal)).toEqual({ data: { shipmentID: 4 } });
+    expect(await getTotalPayments(screen)).toEqual({ kind: 'failed', failure: { reason: 'unauthorized' } });
+    expect(events).toEqual(['go /login']);
+    expect(backend.seen).toHaveLength(2);
+    // Taken once: the screen's next load (a Refresh) goes to the backend.
+    expect(await getLatestShipment()).toEqual({ data: { shipmentID: 4 } });
+    expect(backend.seen).toHaveLength(3);
+  });
+
+  test.each<[string, () => void]>([
+    ['not kept (the launch went elsewhere)', () => undefined],
+    ['dropped', () => dropAhead()],
+    ['kept for another token', () => (scripted.session.token = 'another-token')],
+  ])('%s, they serve nothing: the screen asks anew', async (_, after) => {
+    // Each answer names its token, so the one sent ahead is told from the screen's own.
+    backend.on('/latest_shipment', (request) => ({ json: { shipment: { blNo: request.headers.authorization } } }));
+    sendAhead([FIRST_LOADS.latestShipment], 'stored-token');
+    await settled();
+    after();
+    if (scripted.session.token !== 'stored-token') keepAhead();
+    expect(await getLatestShipment()).toEqual({ data: { blNo: `Bearer ${scripted.session.token}` } });
+    expect(backend.paths).toEqual(['/latest_shipment', '/latest_shipment']);
+  });
+});
