@@ -72,7 +72,7 @@ test.describe('customer shipment details', () => {
 
     await details.getByRole('button', { name: 'View Details' }).click();
     await expect(screenOf(page, '/view_payment').getByRole('progressbar')).toBeVisible();
-    expect(api.seen('GET', '/payment/9')).toHaveLength(1);
+    await expect.poll(() => api.seen('GET', '/payment/9').length).toBe(1);
   });
 
   test('an agency answering 503 shows the bare code; the consignee still loads', async ({ page, api, launchAs }) => {
