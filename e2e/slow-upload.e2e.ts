@@ -54,8 +54,9 @@ test('a line that stops passing the form on ends as no answer once the time it w
 
 test('frozen for 40 s while the upload completes: the answer counts, not the frozen time', async ({ page, api, launchAs }) => {
   test.setTimeout(120_000);
-  // 256 KB at 16 KB/s: the backend has the whole form about 16 s after the tap.
-  api.slowLine('POST', UPLOAD, 16 * 1024);
+  // 256 KB at 7 KB/s: the backend has the whole form about 37 s after the tap, after a plain 30 s
+  // timer from the last progress seen would have come due.
+  api.slowLine('POST', UPLOAD, 7 * 1024);
   let stored = 0;
   api.on('POST', UPLOAD, () => {
     stored += 1;
@@ -71,8 +72,8 @@ test('frozen for 40 s while the upload completes: the answer counts, not the fro
   const paused = new Promise((resolve) => cdp.once('Debugger.paused', resolve));
   await cdp.send('Debugger.pause');
   await paused;
-  await expect.poll(() => stored, { timeout: 40_000 }).toBe(1);
-  await new Promise((resolve) => setTimeout(resolve, 40_000 - 16_000));
+  await expect.poll(() => stored, { timeout: 60_000 }).toBe(1);
+  await new Promise((resolve) => setTimeout(resolve, 3_000));
   await cdp.send('Debugger.resume');
   await expect(screenOf(page, '/payments')).toBeVisible();
   await expect(messageBar(page)).toHaveText(UPLOADED);
