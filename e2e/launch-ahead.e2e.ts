@@ -21,12 +21,7 @@ function userAfter(api: ScriptedServer, loads: readonly string[], answer: Answer
 }
 
 const homes: [string, string, readonly string[], (page: Page) => Promise<void>][] = [
-  [
-    'customer service',
-    '/customer_service_dashboard',
-    ['/all_shipment'],
-    (page) => expect(page.getByText('BL NO: BL-7', { exact: true })).toBeVisible(),
-  ],
+  ['customer service', '/customer_service_dashboard', ['/all_shipment'], (page) => expect(page.getByText('BL NO: BL-7', { exact: true })).toBeVisible()],
   [
     'customer',
     '/dashboard',

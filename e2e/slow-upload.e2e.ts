@@ -79,7 +79,7 @@ test('frozen for 40 s while the upload completes: the answer counts, not the fro
   await expect(messageBar(page)).toHaveText(UPLOADED);
 });
 
-test('an answer whose body never ends gives its status\'s outcome at once, and the page reads none of it', async ({ page, api, launchAs }) => {
+test("an answer whose body never ends gives its status's outcome at once, and the page reads none of it", async ({ page, api, launchAs }) => {
   const endless = { sent: 0, closed: false };
   api.on('POST', UPLOAD, { status: 422, endless });
   const upload = await readyUpload(page, api, launchAs, 4096);
