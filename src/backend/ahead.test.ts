@@ -3,7 +3,8 @@
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { dropAhead, keepAhead, sendAhead } from './ahead';
 import { getTotalPayments } from './payment-operations';
-import { FIRST_LOADS, getLatestShipment } from './shipment-operations';
+import { FIRST_LOADS } from './first-loads';
+import { getLatestShipment } from './shipment-operations';
 import { recordingScreen, scriptedBackend, type TestBackend } from '../test/test-backend';
 
 const scripted = scriptedBackend();

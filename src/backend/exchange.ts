@@ -1,7 +1,7 @@
 import { bodyJson } from './answer-body';
 import { UNDECODABLE } from './records';
 import { DEADLINES, Deadline } from './deadline';
-import { contentKey, type FormKey } from './form-key';
+import type { FormKey } from './form-key';
 import { takeAhead } from './ahead';
 import { protocolSetup } from './protocol-setup';
 import { canSendWithProgress, sendWithProgress, type Received } from './upload-transport';
@@ -25,8 +25,11 @@ export interface BackendRequest {
   readonly write?: {
     readonly form: FormKey;
     readonly inputs: readonly unknown[];
-    /** The key is a digest of what is sent, so the same content from any form is the same write. */
-    readonly byContent?: boolean;
+    /**
+     * The key made of what is sent, so the same content from any form is the same write; none
+     * where it cannot be made, and the form's own key serves.
+     */
+    readonly keyOf?: (parts: readonly unknown[]) => Promise<string | undefined>;
   };
   /** Sent ahead of its screen (the launch's first loads): never answered from what was sent ahead. */
   readonly ahead?: boolean;
@@ -160,7 +163,7 @@ export async function exchange(request: BackendRequest): Promise<Answer | undefi
     const { write } = request;
     if (write !== undefined) {
       const parts = [request.path, request.id, ...write.inputs];
-      const byContent = write.byContent === true ? await deadline.race(contentKey(parts)) : undefined;
+      const byContent = write.keyOf === undefined ? undefined : await deadline.race(write.keyOf(parts));
       headers['Idempotency-Key'] = byContent ?? write.form.keyFor(parts);
     }
     const received =

@@ -1,7 +1,7 @@
 import { SERVER_ERROR_MESSAGE, perform, quietList, silentList, tryAgainOnFailure, type Outcome } from './protocol';
 import { decodePaymentAnswer, integerIn, type JsonObject, type PaymentDetails } from './records';
 import type { ScreenPort } from './screen-port';
-import { FIRST_LOADS } from './shipment-operations';
+import { FIRST_LOADS } from './first-loads';
 
 /** How a payments list answers a failure: a quiet list, or a silent one where only the 401 rule shows. */
 export type ListFailures = 'quiet' | 'silent';

@@ -1,5 +1,6 @@
 import { ENTER_BL_NUMBER, SELECT_SHIPMENT_STATUS, SELECT_STATUS } from '../texts';
 import type { BackendRequest } from './exchange';
+import { FIRST_LOADS } from './first-loads';
 import { FormKey } from './form-key';
 import {
   SERVER_ERROR_MESSAGE,
@@ -30,14 +31,6 @@ import {
 import type { ScreenPort } from './screen-port';
 
 // ---- Result-returning reads: the caller shows the error and applies the 401 rule.
-
-/** The loads a dashboard starts with, which the launch may send before it is shown. */
-export const FIRST_LOADS = {
-  latestShipment: { method: 'GET', path: '/latest_shipment' },
-  totalShipments: { method: 'GET', path: '/total_shipments' },
-  totalPayments: { method: 'GET', path: '/total_payments' },
-  allShipments: { method: 'GET', path: '/all_shipment' },
-} as const satisfies Record<string, BackendRequest>;
 
 export function getLatestShipment(signal?: AbortSignal): Promise<ApiResult<ShipmentRecord>> {
   return call({ ...FIRST_LOADS.latestShipment, signal }, shipmentRead(decodeShipmentAnswer));

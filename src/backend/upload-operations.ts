@@ -1,5 +1,6 @@
 import type { PickedFile } from '../platform/file-picker';
 import { CHECK_YOUR_INPUT } from '../texts';
+import { contentKey } from './content-key';
 import { FormKey } from './form-key';
 import { TRY_AGAIN_MESSAGE, perform, say, type Outcome } from './protocol';
 import type { ScreenPort } from './screen-port';
@@ -25,7 +26,7 @@ export function uploadPayment(
   const inputs = [fields.amount, fields.reference_no, fields.description, file.name, file.content];
   return perform(
     screen,
-    { method: 'POST', path: '/upload_payment', id: shipmentId, multipart: form, onProgress, write: { form: formKey, inputs, byContent: true } },
+    { method: 'POST', path: '/upload_payment', id: shipmentId, multipart: form, onProgress, write: { form: formKey, inputs, keyOf: contentKey } },
     {
       ok: { give: true },
       unauthorized: TRY_AGAIN_MESSAGE,

@@ -1,6 +1,6 @@
 import { dropAhead, keepAhead, sendAhead } from '../../backend/ahead';
 import type { BackendRequest } from '../../backend/exchange';
-import { FIRST_LOADS } from '../../backend/shipment-operations';
+import { FIRST_LOADS } from '../../backend/first-loads';
 import { roleHome } from '../../navigation/roles';
 import type { RouteName } from '../../navigation/route-names';
 import { sessionStore } from '../../session/session-store';
