@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Loads sent ahead of their screen serve it only when kept for it, with the same token, and once.
-import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { dropAhead, keepAhead, sendAhead } from './ahead';
 import { getTotalPayments } from './payment-operations';
 import { FIRST_LOADS } from './first-loads';
@@ -14,14 +14,11 @@ beforeAll(() => {
 });
 afterEach(() => dropAhead());
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 30));
-
 describe('loads sent ahead', () => {
   test("kept for their screen, they are its answers, a 401 among them acting through the screen's own table", async () => {
     backend.on('/total_payments', { status: 401 }).on('/latest_shipment', { json: { shipment: { shipmentID: 4 } } });
     sendAhead([FIRST_LOADS.totalPayments, FIRST_LOADS.latestShipment], 'stored-token');
-    await settled();
-    expect(backend.paths).toEqual(expect.arrayContaining(['/total_payments', '/latest_shipment']));
+    await vi.waitFor(() => expect([...backend.paths].sort()).toEqual(['/latest_shipment', '/total_payments']));
     keepAhead();
     const { screen, events } = recordingScreen();
     expect(await getLatestShipment(screen.signal)).toEqual({ data: { shipmentID: 4 } });
@@ -41,7 +38,7 @@ describe('loads sent ahead', () => {
     // Each answer names its token, so the one sent ahead is told from the screen's own.
     backend.on('/latest_shipment', (request) => ({ json: { shipment: { blNo: request.headers.authorization } } }));
     sendAhead([FIRST_LOADS.latestShipment], 'stored-token');
-    await settled();
+    await vi.waitFor(() => expect(backend.paths).toEqual(['/latest_shipment']));
     after();
     if (scripted.session.token !== 'stored-token') keepAhead();
     expect(await getLatestShipment()).toEqual({ data: { blNo: `Bearer ${scripted.session.token}` } });
