@@ -10,9 +10,6 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
     minWebViewVersion: webViewTarget.chromium,
-    // Android 15 draws every app under the system bars: the web view keeps clear of them and of
-    // display cutouts, and the navy window background shows in the bands (see styles.xml).
-    adjustMarginsForEdgeToEdge: 'auto',
   },
   server: {
     androidScheme: 'https',
@@ -21,9 +18,11 @@ const config: CapacitorConfig = {
     errorPath: 'webview-update.html',
   },
   plugins: {
-    // Edge to edge the window no longer shrinks for the keyboard: the plugin shrinks the web view's
-    // frame to the keyboard's top instead.
-    Keyboard: { resizeOnFullScreen: true },
+    // Edge to edge, the shell pads the web view by the bars, the cutouts and the keyboard, so the
+    // page needs no safe-area padding; the navy window background shows in the bands (styles.xml).
+    // It would hand the insets to the page instead if index.html asked for viewport-fit=cover.
+    // Light icons on the navy bands whatever the system theme: the default follows it.
+    SystemBars: { insetsHandling: 'native', style: 'DARK' },
   },
 };
 

@@ -36,6 +36,11 @@ describe('the Android manifest', () => {
     expect(exported[0]?.querySelector('category')?.getAttribute('android:name')).toBe('android.intent.category.LAUNCHER');
   });
 
+  it('keeps the activity, and an unsent form in it, through a change of display size or density', () => {
+    const changes = attr(manifest.querySelector('activity'), 'configChanges')?.split('|');
+    expect(changes).toEqual(expect.arrayContaining(['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout', 'density']));
+  });
+
   it('shares no files: no content provider', () => {
     expect(manifest.querySelectorAll('provider')).toHaveLength(0);
   });
@@ -48,6 +53,62 @@ describe('the Android manifest', () => {
       ['android.permission.READ_EXTERNAL_STORAGE', '29'],
       ['android.permission.WRITE_EXTERNAL_STORAGE', '29'],
     ]);
+  });
+});
+
+// Google Play takes new apps and updates only at the current target level.
+describe('the SDK levels', () => {
+  const ext = gradleExt(readFileSync('android/variables.gradle', 'utf8'));
+
+  it('targets and compiles against Android 16, and runs from Android 7', () => {
+    expect([ext.get('targetSdkVersion'), ext.get('compileSdkVersion'), ext.get('minSdkVersion')]).toEqual(['36', '36', '24']);
+    const app = readFileSync(`${APP}/build.gradle`, 'utf8');
+    for (const level of ['compileSdk', 'minSdkVersion', 'targetSdkVersion']) expect(app).toMatch(new RegExp(`\\b${level}\\b[ =]+rootProject\\.ext\\.\\w+`));
+  });
+
+  it("keeps every library version and build tool of the installed Capacitor's project template", () => {
+    const templateExt = gradleExt(template.get('variables.gradle')?.toString('utf8') ?? '');
+    expect(templateExt.size).toBeGreaterThan(10);
+    expect(Object.fromEntries(ext)).toEqual(Object.fromEntries(templateExt));
+    const buildTools = (text: string | undefined): string[] => [...(text ?? '').matchAll(/classpath '([^']+)'/g)].map((m) => m[1] ?? '');
+    expect(buildTools(readFileSync('android/build.gradle', 'utf8'))).toEqual(buildTools(template.get('build.gradle')?.toString('utf8')));
+    const wrapper = 'gradle/wrapper/gradle-wrapper.properties';
+    const distribution = (text: string | undefined): string | undefined => /^distributionUrl=(.*)$/m.exec(text ?? '')?.[1];
+    expect(distribution(readFileSync(`android/${wrapper}`, 'utf8'))).toBe(distribution(template.get(wrapper)?.toString('utf8')));
+    for (const file of ['gradlew', 'gradlew.bat', 'gradle/wrapper/gradle-wrapper.jar'])
+      expect(readFileSync(`android/${file}`).equals(template.get(file) ?? Buffer.alloc(0)), file).toBe(true);
+  });
+});
+
+describe('the Capacitor packages', () => {
+  const lock = JSON.parse(readFileSync('package-lock.json', 'utf8')) as {
+    packages: Record<string, { version?: string; peerDependencies?: Record<string, string>; dependencies?: Record<string, string> }>;
+  };
+  const installed = (name: string): string => lock.packages[`node_modules/${name}`]?.version ?? '';
+  const direct = { ...packageJson.dependencies, ...packageJson.devDependencies } as Record<string, string>;
+  const plugins = Object.keys(direct).filter((name) => existsSync(join('node_modules', name, 'android')) && name !== '@capacitor/android');
+
+  it('are of one major, with one copy of the core', () => {
+    const majors = ['@capacitor/core', '@capacitor/android', '@capacitor/cli'].map((name) => installed(name).split('.')[0]);
+    expect(new Set(majors).size, majors.join(' ')).toBe(1);
+    expect(Object.keys(lock.packages).filter((path) => path.endsWith('node_modules/@capacitor/core'))).toEqual(['node_modules/@capacitor/core']);
+  });
+
+  it.each(plugins)('%s admits the installed core and android', (name) => {
+    const entry = lock.packages[`node_modules/${name}`];
+    const wanted = { ...entry?.dependencies, ...entry?.peerDependencies };
+    expect(wanted['@capacitor/core'], 'asks for a core').toBeDefined();
+    for (const host of ['@capacitor/core', '@capacitor/android']) {
+      if (wanted[host] !== undefined) expect(admits(wanted[host], installed(host)), `${host} ${wanted[host]}`).toBe(true);
+    }
+  });
+
+  it('builds exactly the plugins the app depends on into the Android project', () => {
+    const settings = readFileSync('android/capacitor.settings.gradle', 'utf8');
+    const included = [...settings.matchAll(/new File\('\.\.\/node_modules\/((?:@[\w.-]+\/)?[\w.-]+)\//g)].map((m) => m[1]);
+    expect(included.sort()).toEqual(['@capacitor/android', ...plugins].sort());
+    const built = [...readFileSync(`${APP}/capacitor.build.gradle`, 'utf8').matchAll(/implementation project\(':([\w-]+)'\)/g)].map((m) => m[1]);
+    expect(built.sort()).toEqual(plugins.map((name) => name.replace(/^@/, '').replace('/', '-')).sort());
   });
 });
 
@@ -121,7 +182,12 @@ function resourceFiles(reference: string | null | undefined): string[] {
 
 describe('the system bars', () => {
   it('keeps the web view clear of the bars and cutouts where the app is drawn edge to edge, never opting out', () => {
-    expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe('auto');
+    // Padded by the shell, not the page; light icons whatever the system theme.
+    expect(capacitorConfig.plugins?.SystemBars).toMatchObject({ insetsHandling: 'native', style: 'DARK' });
+    expect(capacitorConfig.plugins?.SystemBars?.disabled).not.toBe(true);
+    // On a WebView from 140 on, a page that asks for cover gets the insets instead of the padding.
+    const viewport = new DOMParser().parseFromString(readFileSync('index.html', 'utf8'), 'text/html').querySelector('meta[name=viewport]');
+    expect(viewport?.getAttribute('content')).not.toMatch(/viewport-fit\s*=\s*cover/);
     const everyResource = readdirSync(RES, { recursive: true, encoding: 'utf8' }).filter((file) => file.endsWith('.xml'));
     for (const file of everyResource) expect(readFileSync(join(RES, file), 'utf8'), file).not.toMatch(/windowOptOutEdgeToEdgeEnforcement/);
   });
@@ -150,13 +216,24 @@ describe('the system bars', () => {
 });
 
 describe('the soft keyboard', () => {
-  it('resizes the window on every Android version: the manifest for 14 and older, the keyboard plugin when edge to edge', () => {
+  it('resizes the window on every Android version: the manifest asks, the system bars pad by the keyboard when edge to edge', () => {
     const activity = manifest.querySelector('activity');
     expect(attr(activity, 'windowSoftInputMode')?.split('|')).toContain('adjustResize');
-    expect(capacitorConfig.plugins?.Keyboard).toMatchObject({ resizeOnFullScreen: true });
-    expect(packageJson.dependencies).toHaveProperty('@capacitor/keyboard', expect.stringMatching(/^\^?7\./));
-    // What sync writes from the installed plugins: without it the plugin is not in the app.
-    expect(readFileSync(`${APP}/capacitor.build.gradle`, 'utf8')).toContain("project(':capacitor-keyboard')");
+    expect(capacitorConfig.plugins).not.toHaveProperty('Keyboard');
+    expect({ ...packageJson.dependencies, ...packageJson.devDependencies }).not.toHaveProperty('@capacitor/keyboard');
+  });
+});
+
+describe('the back key', () => {
+  it("reaches the app's own handling with predictive back on: nothing opts out or takes it first", () => {
+    expect(attr(application, 'enableOnBackInvokedCallback')).toBeNull();
+    expect(attr(manifest.querySelector('activity'), 'enableOnBackInvokedCallback')).toBeNull();
+    expect(capacitorConfig.plugins?.App?.disableBackButtonHandler).not.toBe(true);
+    expect(readFileSync(`${APP}/src/main/java/tz/co/orvu/client/MainActivity.java`, 'utf8')).not.toMatch(/onBackPressed|OnBackInvoked|BackPressedCallback/);
+    // The App plugin's callback sits on the dispatcher, which predictive back feeds.
+    const plugin = readFileSync('node_modules/@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java', 'utf8');
+    expect(plugin).toMatch(/getOnBackPressedDispatcher\(\)\.addCallback/);
+    expect(plugin).toMatch(/void minimizeApp\([^)]*\)\s*\{\s*getActivity\(\)\.moveTaskToBack\(true\)/);
   });
 });
 
@@ -193,6 +270,32 @@ const DENSITIES: [string, number][] = [
 ];
 
 const template = untar('node_modules/@capacitor/cli/assets/android-template.tar.gz');
+
+/** The settings of a Gradle file's ext block, by name, quotes taken off. */
+function gradleExt(text: string): Map<string, string> {
+  const block = /ext\s*\{([^}]*)\}/.exec(text)?.[1] ?? '';
+  return new Map([...block.matchAll(/^\s*(\w+)\s*=\s*'?([^'\n]*?)'?\s*$/gm)].map((m) => [m[1] ?? '', m[2] ?? '']));
+}
+
+/** Whether a version satisfies a range of the forms the plugins use (>=, ^, ~, exact; || between). */
+function admits(range: string, version: string): boolean {
+  const parts = (v: string): number[] => v.split('-')[0]?.split('.').map(Number) ?? [];
+  const compare = (a: number[], b: number[]): number => a.reduce((found, n, i) => found || n - (b[i] ?? 0), 0);
+  const [major = 0, minor = 0] = parts(version);
+  return range.split('||').some((alternative) =>
+    alternative
+      .trim()
+      .split(/\s+/)
+      .every((term) => {
+        const [, op = '', wanted = ''] = /^(>=|\^|~|)v?(\d+(?:\.\d+){0,2})$/.exec(term) ?? [];
+        const w = parts(wanted);
+        if (wanted === '' || compare(parts(version), w) < 0) return false;
+        if (op === '^') return major === w[0];
+        if (op === '~') return major === w[0] && minor === (w[1] ?? minor);
+        return op === '>=' || compare(parts(version), w) === 0;
+      }),
+  );
+}
 
 describe('the launcher icon and the splash', () => {
   it("keeps no image of the project template's", () => {
@@ -248,6 +351,27 @@ describe('the version', () => {
     expect(read, 'versionName read with JsonSlurper').not.toBeNull();
     expect(resolve(APP, read?.[1] ?? '')).toBe(resolve('package.json'));
     expect(gradle).not.toMatch(/versionCode\s+\d|versionName\s+["']/);
+  });
+
+  // No Gradle here: the build file's own pattern for the version, tried on the versions it must take and refuse.
+  it('gives a versionCode to a release version alone', () => {
+    const pattern = /appVersion\s*=~\s*\/(.+)\/\s*$/m.exec(gradle)?.[1];
+    expect(pattern, 'a pattern the version must match').toBeDefined();
+    expect(gradle).toMatch(/if \(!releaseVersion\.matches\(\)\) \{\s*throw new GradleException/);
+    const release = new RegExp(pattern ?? '$^');
+    const cases: [string, boolean][] = [
+      [packageJson.version, true],
+      ['0.1.0', true],
+      ['12.34.56', true],
+      ['1.2.3-beta.1', false],
+      ['1.2.3-rc', false],
+      ['1.2.3+7', false],
+      ['1.100.0', false],
+      ['1.0.100', false],
+      ['1.2', false],
+      ['01.2.3', false],
+    ];
+    expect(cases.map(([version]) => [version, release.test(version)])).toEqual(cases);
   });
 
   it("keeps none of the template's example tests", () => {

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import capacitorConfig from '../../capacitor.config.ts';
 
 /**
  * The Android shell as the page sees it: what the shell injects before the app's first script
@@ -55,6 +56,8 @@ const PLUGIN_SOURCES = [
   'node_modules/@aparajita/capacitor-secure-storage/android',
 ];
 const CAPACITOR_ANDROID = 'node_modules/@capacitor/android/capacitor/src/main';
+// Capacitor's own plugin for the bars and the insets, loaded into every app.
+const SYSTEM_BARS = join(CAPACITOR_ANDROID, 'java/com/getcapacitor/plugin/SystemBars.java');
 const BINDING = '__orvuAndroidNative';
 
 /** The public storage root that Directory.ExternalStorage stands for. */
@@ -71,9 +74,13 @@ export class AndroidBridge {
   /** The answer to a storage permission request. */
   permission: 'granted' | 'denied' | 'prompt' = 'granted';
   /** The phone's Android API level: below 30 (Android 11) a public file takes the storage grant. */
-  sdk = 35;
+  sdk = 36;
   /** Whether the app's task is in front, as the shell last reported it. */
   inFront = true;
+  /** The major version of the phone's Android System WebView. */
+  webViewMajor = 140;
+  /** The bars as SystemBars left them: icon style per bar, hidden or shown. */
+  readonly systemBars = systemBarsAtLoad();
 
   private readonly faults = new Map<string, Fault>();
   private readonly listeners = new Map<string, string[]>();
@@ -112,6 +119,17 @@ export class AndroidBridge {
     this.inFront = true;
     await this.notifyAll('App.appStateChange', { isActive: true });
     await this.notifyAll('App.resume', {});
+  }
+
+  /**
+   * How SystemBars lays the web view out once the page has committed: padded clear of the bars,
+   * cutouts and keyboard, or drawn under them with the insets handed to the page (a WebView from
+   * 140 on whose page asks for viewport-fit=cover). It asks the page with its own script.
+   */
+  async webViewLayout(): Promise<'padded' | 'under the bars' | 'not handled'> {
+    if (this.systemBars.insetsHandling === 'disable') return 'not handled';
+    const cover = await this.page.evaluate(systemBarsViewportScript());
+    return this.webViewMajor >= 140 && cover === true ? 'under the bars' : 'padded';
   }
 
   /** The secure storage plugin's key prefix, as its JavaScript layer sets it. */
@@ -160,9 +178,9 @@ export class AndroidBridge {
         return ok();
       case 'SecureStorage.internalRemoveItem':
         return ok({ success: this.secure.delete(text('prefixedKey')) });
-      case 'SecureStorage.getPrefixedKeys':
+      case 'SecureStorage.internalGetPrefixedKeys':
         return ok({ keys: [...this.secure.keys()].filter((key) => key.startsWith(text('prefix'))) });
-      case 'SecureStorage.clearItemsWithPrefix':
+      case 'SecureStorage.internalClearItemsWithPrefix':
         for (const key of [...this.secure.keys()]) if (key.startsWith(text('prefix'))) this.secure.delete(key);
         return ok();
       case 'Filesystem.checkPermissions':
@@ -175,6 +193,15 @@ export class AndroidBridge {
         if (o.encoding !== undefined) return { success: false, error: { message: 'this shell writes base64 data only' } };
         this.files.set(`${text('directory')}/${text('path')}`, Buffer.from(text('data'), 'base64'));
         return ok({ uri: `${EXTERNAL_STORAGE}/${text('path')}` });
+      case 'SystemBars.setStyle':
+        for (const bar of barsNamed(text('bar'))) this.systemBars.style[bar] = systemBarsStyle(text('style') || 'DEFAULT');
+        return ok();
+      case 'SystemBars.show':
+      case 'SystemBars.hide':
+        for (const bar of barsNamed(text('bar'))) this.systemBars.hidden[bar] = call.method === 'hide';
+        return ok();
+      case 'SystemBars.setAnimation':
+        return ok();
       case 'Toast.show':
         return ok();
       case 'App.exitApp':
@@ -223,6 +250,34 @@ export class AndroidBridge {
       data,
     });
   }
+}
+
+type Bar = 'StatusBar' | 'NavigationBar';
+/** The bars a call names: both when it names none. */
+const barsNamed = (bar: string): Bar[] => (bar === 'StatusBar' || bar === 'NavigationBar' ? [bar] : ['StatusBar', 'NavigationBar']);
+/** DARK draws light icons; DEFAULT follows the system theme, which here is the day theme. */
+const systemBarsStyle = (style: string): 'light icons' | 'dark icons' => (style.toUpperCase() === 'DARK' ? 'light icons' : 'dark icons');
+
+/** What SystemBars sets as it loads, from the app's configuration and its own defaults. */
+function systemBarsAtLoad() {
+  const config = capacitorConfig.plugins?.SystemBars ?? {};
+  const icons = systemBarsStyle(config.style ?? 'DEFAULT');
+  const hidden = config.hidden ?? false;
+  return {
+    // An unknown value falls back to the default, as in the plugin.
+    insetsHandling: config.disabled === true ? 'disable' : ['css', 'native', 'disable'].includes(config.insetsHandling ?? '') ? config.insetsHandling : 'css',
+    style: { StatusBar: icons, NavigationBar: icons },
+    hidden: { StatusBar: hidden, NavigationBar: hidden },
+  };
+}
+
+/** The script SystemBars runs in the page to read its viewport tag, from its own source. */
+function systemBarsViewportScript(): string {
+  const script = /viewportMetaJSFunction\s*=\s*"""([\s\S]*?)"""/.exec(readFileSync(SYSTEM_BARS, 'utf8'))?.[1];
+  const call = /(\w+)\(\);\s*$/.exec(script ?? '');
+  if (script === undefined || call === null) throw new Error('no viewport check in SystemBars');
+  // The WebView gives back the last statement's value; an expression does here.
+  return `(() => { ${script.slice(0, call.index)} return ${call[1]}(); })()`;
 }
 
 /** The script the shell puts before the page's own, as its injector builds it. */
@@ -275,17 +330,33 @@ let headersRead: PluginHeader[] | undefined;
 
 /** Each installed plugin's name and methods, read from its Android sources like the shell reads its annotations. */
 export function pluginHeaders(): PluginHeader[] {
-  headersRead ??= PLUGIN_SOURCES.map((dir) => {
-    const base = annotatedMethods(readFileSync(join(CAPACITOR_ANDROID, 'java/com/getcapacitor/Plugin.java'), 'utf8'));
-    const sources = sourceFiles(join(dir, 'src/main')).map((file) => readFileSync(file, 'utf8'));
-    const withName = sources.find((source) => /@CapacitorPlugin\s*\(/.test(source));
-    const name = withName === undefined ? undefined : /@CapacitorPlugin\s*\([^)]*?name\s*=\s*"([^"]+)"/s.exec(withName)?.[1];
-    if (name === undefined) throw new Error(`no plugin name in ${dir}`);
+  headersRead ??= readHeaders();
+  return headersRead;
+}
+
+function readHeaders(): PluginHeader[] {
+  const base = annotatedMethods(readFileSync(join(CAPACITOR_ANDROID, 'java/com/getcapacitor/Plugin.java'), 'utf8'));
+  const header = (sources: string[], where: string): PluginHeader => {
+    const withName = sources.find((source) => /@CapacitorPlugin\b/.test(source));
+    // Without a name the plugin goes by its class's.
+    const name =
+      withName === undefined
+        ? undefined
+        : (/@CapacitorPlugin\s*\([^)]*?name\s*=\s*"([^"]+)"/s.exec(withName)?.[1] ?? /@CapacitorPlugin\b[^{]*?class\s+(\w+)/s.exec(withName)?.[1]);
+    if (name === undefined) throw new Error(`no plugin name in ${where}`);
     const own = sources.flatMap(annotatedMethods);
     const methods = [...base.filter((m) => !own.some((o) => o.name === m.name)), ...own];
     return { name, methods };
-  });
-  return headersRead;
+  };
+  return [
+    header([readFileSync(SYSTEM_BARS, 'utf8')], SYSTEM_BARS),
+    ...PLUGIN_SOURCES.map((dir) =>
+      header(
+        sourceFiles(join(dir, 'src/main')).map((file) => readFileSync(file, 'utf8')),
+        dir,
+      ),
+    ),
+  ];
 }
 
 function sourceFiles(dir: string): string[] {

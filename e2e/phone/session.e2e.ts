@@ -63,7 +63,7 @@ test.describe('the session on a phone', () => {
     await page.getByRole('button', { name: 'Logout' }).click();
     await expect(onTop(page, '/login')).toBeVisible();
     await expect.poll(() => phone.secure.size + phone.preferences.size).toBe(0);
-    expect(phone.called('SecureStorage.clearItemsWithPrefix')).toHaveLength(1);
+    expect(phone.called('SecureStorage.internalClearItemsWithPrefix')).toHaveLength(1);
     expect(phone.called('Preferences.clear')).toHaveLength(1);
   });
 });
