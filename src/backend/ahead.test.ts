@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Loads sent ahead of their screen serve it only when kept for it, with the same token, and once.
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { dropAhead, keepAhead, sendAhead } from './ahead';
+import { sendAhead, type Ahead } from './ahead';
 import { getTotalPayments } from './payment-operations';
 import { FIRST_LOADS } from './first-loads';
 import { getLatestShipment } from './shipment-operations';
@@ -12,14 +12,15 @@ let backend: TestBackend;
 beforeAll(() => {
   backend = scripted.backend;
 });
-afterEach(() => dropAhead());
+let ahead: Ahead | undefined;
+afterEach(() => ahead?.drop());
 
 describe('loads sent ahead', () => {
   test("kept for their screen, they are its answers, a 401 among them acting through the screen's own table", async () => {
     backend.on('/total_payments', { status: 401 }).on('/latest_shipment', { json: { shipment: { shipmentID: 4 } } });
-    sendAhead([FIRST_LOADS.totalPayments, FIRST_LOADS.latestShipment], 'stored-token');
+    ahead = sendAhead([FIRST_LOADS.totalPayments, FIRST_LOADS.latestShipment], 'stored-token');
     await vi.waitFor(() => expect([...backend.paths].sort()).toEqual(['/latest_shipment', '/total_payments']));
-    keepAhead();
+    ahead.keep(5_000);
     const { screen, events } = recordingScreen();
     expect(await getLatestShipment(screen.signal)).toEqual({ data: { shipmentID: 4 } });
     expect(await getTotalPayments(screen)).toEqual({ kind: 'failed', failure: { reason: 'unauthorized' } });
@@ -30,17 +31,22 @@ describe('loads sent ahead', () => {
     expect(backend.seen).toHaveLength(3);
   });
 
-  test.each<[string, () => void]>([
+  test.each<[string, (ahead: Ahead) => void]>([
     ['not kept (the launch went elsewhere)', () => undefined],
-    ['dropped', () => dropAhead()],
-    ['kept for another token', () => (scripted.session.token = 'another-token')],
+    ['dropped', (sent) => sent.drop()],
+    [
+      'kept for another token',
+      (sent) => {
+        scripted.session.token = 'another-token';
+        sent.keep(5_000);
+      },
+    ],
   ])('%s, they serve nothing: the screen asks anew', async (_, after) => {
     // Each answer names its token, so the one sent ahead is told from the screen's own.
     backend.on('/latest_shipment', (request) => ({ json: { shipment: { blNo: request.headers.authorization } } }));
-    sendAhead([FIRST_LOADS.latestShipment], 'stored-token');
+    ahead = sendAhead([FIRST_LOADS.latestShipment], 'stored-token');
     await vi.waitFor(() => expect(backend.paths).toEqual(['/latest_shipment']));
-    after();
-    if (scripted.session.token !== 'stored-token') keepAhead();
+    after(ahead);
     expect(await getLatestShipment()).toEqual({ data: { blNo: `Bearer ${scripted.session.token}` } });
     expect(backend.paths).toEqual(['/latest_shipment', '/latest_shipment']);
   });

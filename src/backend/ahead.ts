@@ -6,60 +6,67 @@ interface SentAhead {
   readonly token: string;
   readonly answer: Promise<Answer | undefined>;
   readonly stop: AbortController;
+  readonly group: Group;
 }
 
-/** How long loads kept for a screen wait for it to ask; it asks within a frame of being shown. */
-const KEPT_MS = 5_000;
+interface Group {
+  kept: boolean;
+  expiry?: ReturnType<typeof setTimeout>;
+}
+
+/** What a group of loads sent ahead waits for: the screen they were sent for, or their end. */
+export interface Ahead {
+  /** Their screen is being shown: its own loads take their answers for up to `ms`. */
+  keep(ms: number): void;
+  /** Every load of the group not yet taken ends, its answer unseen. */
+  drop(): void;
+}
 
 let sent: SentAhead[] = [];
-let kept = false;
-let expiry: ReturnType<typeof setTimeout> | undefined;
-
-const sameRequest = (a: BackendRequest, b: BackendRequest): boolean =>
-  a.method === b.method && a.path === b.path && a.id === b.id && a.form === undefined && b.form === undefined;
 
 /**
  * Sends `requests` now, with `token`, for a screen that may be shown soon. Nothing is done with
- * their answers until `keepAhead`; `dropAhead` ends them unseen.
+ * their answers until `keep`; `drop` ends them unseen.
  */
-export function sendAhead(requests: readonly BackendRequest[], token: string): void {
-  dropAhead();
-  sent = requests.map((request) => {
+export function sendAhead(requests: readonly BackendRequest[], token: string): Ahead {
+  const group: Group = { kept: false };
+  const drop = (): void => {
+    clearTimeout(group.expiry);
+    group.kept = false;
+    const ending = sent.filter((entry) => entry.group === group);
+    sent = sent.filter((entry) => entry.group !== group);
+    for (const { stop } of ending) stop.abort();
+  };
+  for (const request of requests) {
     const stop = new AbortController();
-    const answer = exchange({ ...request, signal: stop.signal, ahead: true });
-    return { request, token, answer, stop };
-  });
-}
-
-/** The screen the loads were sent for is being shown: its own loads take their answers. */
-export function keepAhead(): void {
-  if (sent.length === 0) return;
-  kept = true;
-  clearTimeout(expiry);
-  expiry = setTimeout(dropAhead, KEPT_MS);
-}
-
-/** Every load sent ahead ends, its answer unseen. */
-export function dropAhead(): void {
-  clearTimeout(expiry);
-  expiry = undefined;
-  kept = false;
-  const ending = sent;
-  sent = [];
-  for (const { stop } of ending) stop.abort();
+    sent.push({ request, token, answer: exchange({ ...request, signal: stop.signal, ahead: true }), stop, group });
+  }
+  return {
+    keep(ms) {
+      group.kept = true;
+      clearTimeout(group.expiry);
+      group.expiry = setTimeout(drop, ms);
+    },
+    drop,
+  };
 }
 
 /**
- * The answer of the same request sent ahead with the same token, once: undefined when there is
- * none, and the request goes out as usual. The caller's signal ends it as it would its own.
+ * The answer of the same request sent ahead with the same token and kept, once: undefined when
+ * there is none, and the request goes out as usual. The caller's signal ends it as it would its own.
  */
 export function takeAhead(request: BackendRequest, token: string): Promise<Answer | undefined> | undefined {
-  if (!kept) return undefined;
-  const index = sent.findIndex((entry) => entry.token === token && sameRequest(entry.request, request));
+  const index = sent.findIndex(
+    (entry) =>
+      entry.group.kept &&
+      entry.token === token &&
+      entry.request.method === request.method &&
+      entry.request.path === request.path &&
+      entry.request.id === request.id,
+  );
   const entry = sent[index];
   if (entry === undefined) return undefined;
   sent.splice(index, 1);
-  if (sent.length === 0) dropAhead();
   const { signal } = request;
   if (signal !== undefined) {
     if (signal.aborted) entry.stop.abort();

@@ -12,6 +12,7 @@ import {
   updateShipmentStatus,
   type LostAnswer,
 } from './shipment-operations';
+import { rememberParties, sendPartiesAhead } from './shipment-parties';
 import { recordingScreen, scriptedBackend, type Reply, type TestBackend } from '../test/test-backend';
 import { uploadPayment } from './upload-operations';
 
@@ -199,6 +200,23 @@ describe('the details chain', () => {
     answerAgency({ status: 500 });
     expect(await chain.consignee).toEqual({ kind: 'data', data: 'C (F)' });
     expect(events).toEqual(['message 500']);
+  });
+
+  test.each<[string, ShipmentRecord, string[]]>([
+    ['the record names the listed parties: their answers are taken', { agencyID: 3, customerID: 9 }, []],
+    ['another agency: it is asked anew, the listed one left unseen', { agencyID: 4, customerID: 9 }, ['/agency/4']],
+  ])('opened from a list that named its parties, they are asked with the shipment; %s', async (_, record, askedLater) => {
+    rememberParties([{ shipmentID: 5, agencyID: 3, customerID: 9, blNo: 'BL-5' }]);
+    backend.on('/agency/3', { status: 503 }).on('/agency/4', { json: { agency: { name: 'Other' } } });
+    backend.on('/customer/9', { json: { customer: { company: 'C', first_name: 'F' } } });
+    const { screen, events, leave } = recordingScreen();
+    sendPartiesAhead(5, screen.signal);
+    await vi.waitFor(() => expect([...backend.paths].sort()).toEqual(['/agency/3', '/customer/9']));
+    const taken = await parties(screen, record, 'message');
+    expect(backend.paths.slice(2)).toEqual(askedLater);
+    expect(taken).toEqual(record.agencyID === 3 ? ['consignee C (F)'] : ['agency Other', 'consignee C (F)']);
+    expect(events).toEqual(record.agencyID === 3 ? ['message 503'] : []);
+    leave();
   });
 
   test('once the screen is gone, neither answer changes anything', async () => {

@@ -1,6 +1,6 @@
 import { ENTER_BL_NUMBER, SELECT_SHIPMENT_STATUS, SELECT_STATUS } from '../texts';
-import type { BackendRequest } from './exchange';
 import { FIRST_LOADS } from './first-loads';
+import { agencyRequest, customerRequest, rememberParties } from './shipment-parties';
 import { FormKey } from './form-key';
 import {
   SERVER_ERROR_MESSAGE,
@@ -32,12 +32,19 @@ import type { ScreenPort } from './screen-port';
 
 // ---- Result-returning reads: the caller shows the error and applies the 401 rule.
 
+// The shipments a list shows: each may be opened next, and its parties asked for at once.
+const remembered = <R extends { readonly data?: unknown; readonly kind?: string }>(result: R): R => {
+  const data = 'kind' in result && result.kind !== 'data' ? undefined : result.data;
+  if (data !== undefined) rememberParties(Array.isArray(data) ? data : [data]);
+  return result;
+};
+
 export function getLatestShipment(signal?: AbortSignal): Promise<ApiResult<ShipmentRecord>> {
-  return call({ ...FIRST_LOADS.latestShipment, signal }, shipmentRead(decodeShipmentAnswer));
+  return call({ ...FIRST_LOADS.latestShipment, signal }, shipmentRead(decodeShipmentAnswer)).then(remembered);
 }
 
 export function listShipments(signal?: AbortSignal): Promise<ApiResult<JsonObject[]>> {
-  return call({ method: 'GET', path: '/shipments', signal }, shipmentRead(decodeShipmentList));
+  return call({ method: 'GET', path: '/shipments', signal }, shipmentRead(decodeShipmentList)).then(remembered);
 }
 
 export function getShipment(id: number, signal?: AbortSignal): Promise<ApiResult<ShipmentRecord>> {
@@ -47,7 +54,7 @@ export function getShipment(id: number, signal?: AbortSignal): Promise<ApiResult
 // ---- Screen-acting operations: each has done what its table says when it gives its outcome.
 
 export function listAllShipments(screen: ScreenPort): Promise<Outcome<JsonObject[]>> {
-  return perform(screen, FIRST_LOADS.allShipments, tryAgainOnFailure(decodeShipmentList));
+  return perform(screen, FIRST_LOADS.allShipments, tryAgainOnFailure(decodeShipmentList)).then(remembered);
 }
 
 export function listAllContainers(screen: ScreenPort, shipmentId: number): Promise<Outcome<JsonObject[]>> {
@@ -98,7 +105,7 @@ export function searchShipment(screen: ScreenPort, term: string): Promise<Outcom
       notFound: { give: [] },
       invalid: say(ENTER_BL_NUMBER),
     },
-  );
+  ).then(remembered);
 }
 
 // ---- The details chain: the shipment, then its agency, then its customer.
@@ -115,18 +122,14 @@ function lostInChain(lost: LostAnswer): OutcomeTable<string>['lost'] {
 
 /** The agency's name: its status code as a message for a failure, nothing for 404. */
 export function getAgency(screen: ScreenPort, agencyId: number, lost: LostAnswer): Promise<Outcome<string>> {
-  return perform(
-    screen,
-    { method: 'GET', path: '/agency', id: agencyId },
-    {
-      ok: decodeAgencyName,
-      unauthorized: 'code',
-      notFound: 'nothing',
-      invalid: 'code',
-      other: 'code',
-      lost: lostInChain(lost),
-    },
-  );
+  return perform(screen, agencyRequest(agencyId), {
+    ok: decodeAgencyName,
+    unauthorized: 'code',
+    notFound: 'nothing',
+    invalid: 'code',
+    other: 'code',
+    lost: lostInChain(lost),
+  });
 }
 
 /**
@@ -136,7 +139,7 @@ export function getAgency(screen: ScreenPort, agencyId: number, lost: LostAnswer
 export const getCustomer = {
   /** The consignee text of a shipment's customer: company (first name); a refusal shows nothing. */
   consignee(screen: ScreenPort, customerId: number, lost: LostAnswer): Promise<Outcome<string>> {
-    return perform(screen, consigneeRequest(customerId), consigneeOutcomes(lost));
+    return perform(screen, customerRequest(customerId), consigneeOutcomes(lost));
   },
 
   /** The signed-in customer's own record, without the 401 rule: any failure says "try again", or stays silent. */
@@ -156,8 +159,6 @@ export const getCustomer = {
     );
   },
 };
-
-const consigneeRequest = (customerId: number): BackendRequest => ({ method: 'GET', path: '/customer', id: customerId });
 
 function consigneeOutcomes(lost: LostAnswer): OutcomeTable<string> {
   return {
@@ -186,7 +187,7 @@ export interface ShipmentParties {
  */
 export function followShipmentChain(screen: ScreenPort, record: ShipmentRecord, lost: LostAnswer): ShipmentParties {
   const agencyName = getAgency(screen, record.agencyID ?? 0, lost);
-  const customer = performAhead(screen, consigneeRequest(record.customerID ?? 0), consigneeOutcomes(lost));
+  const customer = performAhead(screen, customerRequest(record.customerID ?? 0), consigneeOutcomes(lost));
   const consignee = agencyName.then((agency): Promise<Outcome<string>> | Outcome<string> => {
     const chainEnds =
       agency.kind === 'gone' || (agency.kind === 'failed' && (agency.failure.reason === 'no-answer' || agency.failure.reason === 'invalid-answer'));

@@ -1,9 +1,12 @@
-import { dropAhead, keepAhead, sendAhead } from '../../backend/ahead';
+import { sendAhead, type Ahead } from '../../backend/ahead';
 import type { BackendRequest } from '../../backend/exchange';
 import { FIRST_LOADS } from '../../backend/first-loads';
 import { roleHome } from '../../navigation/roles';
 import type { RouteName } from '../../navigation/route-names';
 import { sessionStore } from '../../session/session-store';
+
+/** How long the home's loads wait for it to ask; it asks within a frame of being shown. */
+const KEPT_MS = 5_000;
 
 const HOME_LOADS: ReadonlyMap<RouteName, readonly BackendRequest[]> = new Map([
   ['/dashboard', [FIRST_LOADS.totalShipments, FIRST_LOADS.totalPayments, FIRST_LOADS.latestShipment]],
@@ -19,6 +22,7 @@ const HOME_LOADS: ReadonlyMap<RouteName, readonly BackendRequest[]> = new Map([
  */
 export function startLaunchAhead(): { settle(destination: RouteName | undefined): void } {
   let sentFor: RouteName | undefined;
+  let ahead: Ahead | undefined;
   let settled = false;
   const sending = (async () => {
     const [role, token] = await Promise.all([sessionStore.readLastRole(), sessionStore.readToken()]);
@@ -26,14 +30,14 @@ export function startLaunchAhead(): { settle(destination: RouteName | undefined)
     const loads = home === undefined ? undefined : HOME_LOADS.get(home);
     if (settled || home === undefined || loads === undefined || token === '') return;
     sentFor = home;
-    sendAhead(loads, token);
+    ahead = sendAhead(loads, token);
   })().catch(() => undefined);
   return {
     settle(destination) {
       settled = true;
       void sending.then(() => {
-        if (sentFor !== undefined && destination === sentFor) keepAhead();
-        else dropAhead();
+        if (sentFor !== undefined && destination === sentFor) ahead?.keep(KEPT_MS);
+        else ahead?.drop();
       });
     },
   };
