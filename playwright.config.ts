@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/find-tools.mjs';
 
@@ -13,6 +14,9 @@ const chromiumArgs = [
   ...(runsAsRoot ? ['--no-sandbox'] : []),
 ];
 const launchOptions = (args: string[]) => ({ ...(executablePath === undefined ? {} : { executablePath }), args });
+// Playwright matches a glob against the absolute path, so 'phone/**' would also take in every test
+// of a checkout under a folder named phone: the phone tests are told by their own folder instead.
+const phoneTests = new RegExp(`^${join(import.meta.dirname, 'e2e', 'phone', '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -32,13 +36,13 @@ export default defineConfig({
     trace: 'off',
   },
   projects: [
-    { name: 'browser', testIgnore: 'phone/**' },
+    { name: 'browser', testIgnore: phoneTests },
     // The same build inside a simulated Android shell: every phone branch of the platform layer.
     // Its page is on https://localhost and its API on a loopback port; on a phone the API is a
     // public host, so Chromium's check for public pages reaching the local network stays out.
     {
       name: 'phone',
-      testMatch: 'phone/**/*.e2e.ts',
+      testDir: 'e2e/phone',
       use: { launchOptions: launchOptions([...chromiumArgs, '--disable-features=LocalNetworkAccessChecks']) },
     },
     // Pictures to look at (npm run screenshots), never part of the tests.

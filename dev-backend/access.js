@@ -77,7 +77,7 @@ export function sessionLive(session, now, sessionLifetimeMs) {
 }
 
 /**
- * @param {import('better-sqlite3').Database} db
+ * @param {import('node:sqlite').DatabaseSync} db
  * @param {{ now: () => number, sessionLifetimeMs: number }} clock
  */
 export function createAccess(db, { now, sessionLifetimeMs }) {

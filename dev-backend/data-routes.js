@@ -2,6 +2,7 @@
 import { rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { field, idParam, invalid, notFound } from './access.js';
+import { inTransaction } from './database.js';
 import { fileDigest, formContent } from './idempotency.js';
 import { SHIPMENT_COLUMNS, containerJson, customerJson, paymentJson, shipmentJson } from './records.js';
 import { SHIPMENT_STATUSES } from './seed.js';
@@ -14,7 +15,7 @@ import { MAX_UPLOADS_IN_FLIGHT, attachmentKind, discardUpload, displayName, read
  * @typedef {import('./records.js').CustomerRow} CustomerRow
  * @typedef {import('./access.js').Caller} Caller
  * @typedef {{
- *   db: import('better-sqlite3').Database,
+ *   db: import('node:sqlite').DatabaseSync,
  *   now: () => number,
  *   guard: ReturnType<typeof import('./access.js').createAccess>['guard'],
  *   uploadDir: string,
@@ -85,7 +86,7 @@ export function dataRoutes(app, { db, now, guard, uploadDir, uploadLimits, idemp
   const paymentsOfShipment = (shipmentId) => ({ payments: /** @type {PaymentRow[]} */ (q.paymentsOfShipment.all(shipmentId)).map(paymentJson) });
   /** @param {number} shipmentId */
   const containersOfShipment = (shipmentId) => ({ containers: /** @type {ContainerRow[]} */ (q.containersOf.all(shipmentId)).map(containerJson) });
-  /** @param {import('better-sqlite3').Statement} statement @param {unknown} id */
+  /** @param {import('node:sqlite').StatementSync} statement @param {import('node:sqlite').SQLInputValue} id */
   const count = (statement, id) => /** @type {{ n: number }} */ (statement.get(id)).n;
 
   // The signed-in customer's own records.
@@ -265,10 +266,10 @@ export function dataRoutes(app, { db, now, guard, uploadDir, uploadLimits, idemp
         const stored = storeAttachment(uploadDir, file, kind);
         try {
           const shown = displayName(file.filename) || stored;
-          const { lastInsertRowid } = db.transaction(() => {
+          const { lastInsertRowid } = inTransaction(db, () => {
             q.markDocuments.run(shipment.id);
             return q.addPayment.run(shipment.id, amount, reference, description, dateTime(now()), shown, stored);
-          })();
+          });
           const payment = /** @type {PaymentRow} */ (q.payment.get(lastInsertRowid));
           return { message: 'Payment uploaded successfully.', payment: paymentJson(payment) };
         } catch (error) {

@@ -1,5 +1,5 @@
 // @ts-check
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { seed } from './seed.js';
 
 const SCHEMA = `
@@ -112,30 +112,56 @@ CREATE INDEX IF NOT EXISTS idempotent_answers_created_at ON idempotent_answers (
  * Opens the database, creating and seeding it on first use.
  * @param {string} file a path, or ':memory:'
  * @param {number} now the clock at seeding time (ms), so the demo dates look current
- * @returns {import('better-sqlite3').Database}
+ * @returns {DatabaseSync}
  */
 export function openDatabase(file, now) {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  if (db.pragma('user_version', { simple: true }) === 0) {
-    db.transaction(() => {
+  // A write waits for another connection's (the tests open the file beside the server) as long as
+  // the data folder's earlier driver let it.
+  const db = new DatabaseSync(file, { enableForeignKeyConstraints: true, timeout: 5000 });
+  db.exec('PRAGMA journal_mode = WAL');
+  if (userVersion(db) === 0) {
+    inTransaction(db, () => {
       db.exec(SCHEMA);
       seed(db, now);
-      db.pragma('user_version = 1');
-    })();
+      db.exec('PRAGMA user_version = 1');
+    });
   }
-  if (db.pragma('user_version', { simple: true }) === 1) {
-    db.transaction(() => {
+  if (userVersion(db) === 1) {
+    inTransaction(db, () => {
       db.exec(SIGN_IN_EVENTS);
-      db.pragma('user_version = 2');
-    })();
+      db.exec('PRAGMA user_version = 2');
+    });
   }
-  if (db.pragma('user_version', { simple: true }) === 2) {
-    db.transaction(() => {
+  if (userVersion(db) === 2) {
+    inTransaction(db, () => {
       db.exec(IDEMPOTENT_ANSWERS);
-      db.pragma('user_version = 3');
-    })();
+      db.exec('PRAGMA user_version = 3');
+    });
   }
   return db;
+}
+
+/** @param {DatabaseSync} db */
+function userVersion(db) {
+  return Number(db.prepare('PRAGMA user_version').get()?.user_version);
+}
+
+/**
+ * Runs `fn` in one transaction: all of its writes or, when it throws, none.
+ * @template T
+ * @param {DatabaseSync} db
+ * @param {() => T} fn
+ * @returns {T}
+ */
+export function inTransaction(db, fn) {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const result = fn();
+    db.exec('COMMIT');
+    return result;
+  } catch (error) {
+    // A failed COMMIT leaves the transaction open too.
+    if (db.isTransaction) db.exec('ROLLBACK');
+    throw error;
+  }
 }

@@ -59,7 +59,7 @@ export async function fileDigest(path) {
  * and given again to every repeat of the same request, so a resend after a lost answer does not
  * do the write twice. A key belongs to its caller and its method and path: another caller's
  * request with the same key runs as a request of its own.
- * @param {import('better-sqlite3').Database} db
+ * @param {import('node:sqlite').DatabaseSync} db
  * @param {() => number} now
  */
 export function createIdempotency(db, now) {

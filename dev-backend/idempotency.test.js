@@ -1,13 +1,14 @@
 // @vitest-environment node
 // @ts-check
 /* global FormData, Blob, URLSearchParams */
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import Fastify from 'fastify';
 import formbody from '@fastify/formbody';
 import { join } from 'node:path';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { listenForTest } from '../scripts/test-ports.mjs';
 import { openDatabase } from './database.js';
 import { REPLAY_MS, createIdempotency, formContent } from './idempotency.js';
 import { DATABASE_FILE } from './server.js';
@@ -126,11 +127,11 @@ describe('a write sent again with its Idempotency-Key', () => {
     const kept = await login();
     expect(kept.json.token).toBe(first.json.token);
 
-    const db = new Database(join(backend.dataDir, DATABASE_FILE), { readonly: true });
+    const db = new DatabaseSync(join(backend.dataDir, DATABASE_FILE), { readOnly: true });
     const stored = db
       .prepare('SELECT * FROM idempotent_answers')
       .all()
-      .map((row) => JSON.stringify(row, (_k, v) => (v?.type === 'Buffer' ? Buffer.from(v.data).toString('latin1') : v)));
+      .map((row) => JSON.stringify(row, (_k, v) => (v instanceof Uint8Array ? Buffer.from(v).toString('latin1') : v)));
     db.close();
     expect(stored).toHaveLength(1);
     expect(stored.join()).not.toContain(first.json.token);
@@ -164,7 +165,7 @@ describe('a repeat that comes while the first is still running', () => {
       return { run: runs };
     });
     try {
-      const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+      const origin = await listenForTest((port) => app.listen({ host: '127.0.0.1', port }));
       const send = () =>
         fetch(`${origin}/slow`, { method: 'POST', body: new URLSearchParams({ a: '1' }), headers: withKey('k-slow') }).then((answer) => answer.json());
       const [first, second] = await Promise.all([send(), send()]);

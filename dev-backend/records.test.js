@@ -1,6 +1,6 @@
 // @vitest-environment node
 // @ts-check
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHIPMENT_STATUSES } from './seed.js';
@@ -280,7 +280,7 @@ describe('report requests', () => {
   it('records a valid request', async () => {
     const answer = await backend.call('POST', '/request_report', { token: tokens.neema, form: { report_type: 'shipment', request_interval: '3' } });
     expect(answer.status).toBe(200);
-    const db = new Database(join(backend.dataDir, DATABASE_FILE), { readonly: true });
+    const db = new DatabaseSync(join(backend.dataDir, DATABASE_FILE), { readOnly: true });
     const rows = db.prepare('SELECT report_type, request_interval FROM report_requests').all();
     db.close();
     expect(rows).toEqual([{ report_type: 'shipment', request_interval: 3 }]);

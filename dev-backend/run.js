@@ -59,7 +59,7 @@ export async function runDevBackend({ settings, staticDir, dataDir = DEFAULT_DAT
   } catch (error) {
     await app.close();
     const code = /** @type {{ code?: unknown }} */ (error).code;
-    if (code === 'EADDRINUSE') throw new Error(`Port ${settings.port} is in use: stop what runs there, or give another one with PORT=...`);
+    if (code === 'EADDRINUSE') throw new Error(`Port ${settings.port} is in use: stop what runs there, or give another one with PORT=...`, { cause: error });
     throw error;
   }
   const origin = `http://localhost:${settings.port}`;

@@ -81,7 +81,7 @@ function isoDateTime(ms) {
 
 /**
  * Fills a fresh database with the demo data.
- * @param {import('better-sqlite3').Database} db
+ * @param {import('node:sqlite').DatabaseSync} db
  * @param {number} now
  */
 export function seed(db, now) {

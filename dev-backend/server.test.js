@@ -1,7 +1,7 @@
 // @vitest-environment node
 // @ts-check
 /* global URLSearchParams */
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -72,9 +72,9 @@ describe('the one process', () => {
     const first = await startTestServer({ dataDir });
     const token = await first.signIn(CUSTOMER_SERVICE);
     await first.close();
-    const db = new Database(join(dataDir, DATABASE_FILE));
+    const db = new DatabaseSync(join(dataDir, DATABASE_FILE));
     db.exec('DROP TABLE sign_in_events');
-    db.pragma('user_version = 1');
+    db.exec('PRAGMA user_version = 1');
     db.close();
 
     const second = await startTestServer({ dataDir });

@@ -1,6 +1,7 @@
 // @ts-check
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { field, invalid, refuse, sha256 } from './access.js';
+import { inTransaction } from './database.js';
 import { formContent } from './idempotency.js';
 import { userJson } from './records.js';
 
@@ -24,7 +25,7 @@ const minutes = (seconds) => {
  * @typedef {import('./records.js').UserRow} UserRow
  * @typedef {{ code: string, user: { userID: number, username: string, phone: string, email: string | null, role: string } }} IssuedCode
  * @typedef {{
- *   db: import('better-sqlite3').Database,
+ *   db: import('node:sqlite').DatabaseSync,
  *   now: () => number,
  *   guard: ReturnType<typeof import('./access.js').createAccess>['guard'],
  *   onCode: (issued: IssuedCode) => void,
@@ -74,9 +75,9 @@ export function signInRoutes(app, { db, now, guard, onCode, sessionLifetimeMs, i
 
   /**
    * Seconds until the limit lets one more try through, or 0 while it does.
-   * @param {import('better-sqlite3').Statement} statement
+   * @param {import('node:sqlite').StatementSync} statement
    * @param {number} limit
-   * @param {unknown[]} keys
+   * @param {import('node:sqlite').SQLInputValue[]} keys
    */
   const waitFor = (statement, limit, ...keys) => {
     const at = now();
@@ -123,12 +124,12 @@ export function signInRoutes(app, { db, now, guard, onCode, sessionLifetimeMs, i
     const token = randomBytes(32).toString('base64url');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const issuedAt = now();
-    db.transaction(() => {
+    inTransaction(db, () => {
       // Only the newest code can be confirmed: an earlier one is no second line of guesses.
       cancelPending.run(user.id);
       openSession.run(sha256(token), user.id, sha256(code), issuedAt + CODE_LIFETIME_MS, issuedAt);
       record.run('login', user.id, request.ip, issuedAt);
-    })();
+    });
     onCode({ code, user: { userID: user.id, username: user.username, phone: user.phone, email: user.email, role: user.role } });
     return { user: userJson(user), token, role: user.role };
   });

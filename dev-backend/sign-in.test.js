@@ -1,7 +1,7 @@
 // @vitest-environment node
 // @ts-check
 /* global URLSearchParams */
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -53,7 +53,7 @@ describe('asking for a code', () => {
   it('stores the token and the code only as hashes', async () => {
     const token = await backend.requestCode(NEEMA);
     const code = backend.codes.get(NEEMA) ?? '';
-    const db = new Database(join(backend.dataDir, DATABASE_FILE), { readonly: true });
+    const db = new DatabaseSync(join(backend.dataDir, DATABASE_FILE), { readOnly: true });
     const rows = db.prepare('SELECT * FROM sessions').all();
     db.close();
     const stored = JSON.stringify(rows);
@@ -251,7 +251,7 @@ describe('session lifetime', () => {
   const DAY = 24 * 60 * MINUTE;
   /** @param {Awaited<ReturnType<typeof startTestServer>>} server */
   const sessionRows = (server) => {
-    const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
+    const db = new DatabaseSync(join(server.dataDir, DATABASE_FILE), { readOnly: true });
     const rows = /** @type {{ n: number }} */ (db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).n;
     db.close();
     return rows;

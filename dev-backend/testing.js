@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { URLSearchParams } from 'node:url';
+import { listenForTest } from '../scripts/test-ports.mjs';
 import { DEMO_ACCOUNTS } from './seed.js';
 import { createServer } from './server.js';
 
@@ -44,7 +45,7 @@ export async function startTestServer(options = {}) {
     onCode: (issued) => codes.set(issued.user.phone, issued.code),
     log: (line) => lines.push(line),
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  await listenForTest((port) => app.listen({ host: '127.0.0.1', port }));
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
   const origin = `http://127.0.0.1:${address.port}`;

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { DEMO_ACCOUNTS } from '../dev-backend/seed.js';
 import { createServer } from '../dev-backend/server.js';
+import { listenForTest } from '../scripts/test-ports.mjs';
 
 // The production build against the real development backend: the whole sign-in, with the code
 // the backend issued, for each of the three roles.
@@ -43,15 +44,16 @@ test.describe('sign-in against the development backend', () => {
     test.setTimeout(180_000);
     dataDir = mkdtempSync(join(tmpdir(), 'orvu-e2e-backend-'));
     mkdirSync(OUT_DIR, { recursive: true });
-    server = await createServer({
+    const backend = await createServer({
       dataDir,
       staticDir: OUT_DIR,
       onCode: (issued) => codes.set(issued.user.phone, issued.code),
       log: () => undefined,
     });
+    server = backend;
     // The port must be known before the build, which fixes the backend address in the app.
-    await server.listen({ host: '127.0.0.1', port: 0 });
-    const address = server.server.address();
+    await listenForTest((port) => backend.listen({ host: '127.0.0.1', port }));
+    const address = backend.server.address();
     if (address === null || typeof address === 'string') throw new Error('no port');
     origin = `http://127.0.0.1:${address.port}`;
     const previous = process.env.VITE_API_BASE_URL;

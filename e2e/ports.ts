@@ -1,12 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
+import { portBase, workerCount } from '../scripts/test-ports.mjs';
 
 // Each parallel worker serves its own build of the app, pointed at its own port: the backend
 // address is fixed at build time, so the global setup chooses the ports before it builds and hands
 // them to the workers in E2E_PORTS. Either E2E_PORT_BASE and the ports above it, or free ones below
 // Linux's range for outgoing connections, so that no connection can take one between the setup
-// letting it go and its worker listening on it.
-export const WORKERS = Number(process.env.E2E_WORKERS ?? 4);
+// letting it go and its worker listening on it. The tests' other servers listen above these
+// (scripts/test-ports.mjs).
+export const WORKERS = workerCount();
 const HOST = '127.0.0.1';
 
 export function workerPort(parallelIndex: number): number {
@@ -60,16 +62,17 @@ function firstOutgoingPort(): number {
  */
 export async function holdWorkerPorts(count: number): Promise<HeldPort[]> {
   const ports: HeldPort[] = [];
-  const base = process.env.E2E_PORT_BASE;
+  const base = portBase();
   try {
-    if (base !== undefined && base !== '') {
+    if (base !== undefined) {
       for (let i = 0; i < count; i++) {
-        const port = Number(base) + i;
+        const port = base + i;
         try {
           ports.push(held(await listenOn(port), port));
         } catch (error) {
           throw new Error(
             `Port ${port} (E2E_PORT_BASE=${base} + ${i}) for the end-to-end tests is in use: ${(error as Error).message}. Stop what listens there, or choose another E2E_PORT_BASE, or leave it unset for free ports.`,
+            { cause: error },
           );
         }
       }

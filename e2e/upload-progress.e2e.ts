@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
+import { listenForTest, onLoopback } from '../scripts/test-ports.mjs';
 import { expect, messageBar, test } from './fixtures';
 import { fillUploadForm, openUploadScreen, screenOf } from './customer-screens';
 import type { ScriptedServer } from './scripted-server';
@@ -49,14 +49,17 @@ test.describe('an upload answered with a redirect', () => {
     seenElsewhere.push(request);
     response.writeHead(200, { 'access-control-allow-origin': '*' }).end('{}');
   });
-  test.beforeAll(() => new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve)));
+  let elsewherePort = 0;
+  test.beforeAll(async () => {
+    elsewherePort = await listenForTest(onLoopback(elsewhere));
+  });
   test.afterAll(() => new Promise<void>((resolve) => elsewhere.close(() => resolve())));
   test.beforeEach(() => {
     seenElsewhere.length = 0;
   });
 
   test('to another origin reaches nobody, and is no answer', async ({ page, api, launchAs, pageErrors }) => {
-    const other = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+    const other = `http://127.0.0.1:${elsewherePort}`;
     api.on('POST', '/upload_payment/18', { status: 307, headers: { location: `${other}/api/v1/upload_payment/18` } });
     const upload = await readyUpload(page, api, launchAs, pdf(4096));
     await upload.getByRole('button', { name: 'Upload' }).click();

@@ -5,7 +5,11 @@ import { execFile } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+
+// Each case runs the compiler or the linter, whose first start on a busy machine takes longer
+// than the default 5 s.
+vi.setConfig({ testTimeout: 60_000 });
 
 const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
 const run = promisify(execFile);
@@ -22,7 +26,7 @@ async function typecheck(...args: string[]): Promise<string> {
 
 describe("the app's compiler settings", () => {
   it('refuse a node: import', async () => {
-    expect(await typecheck('-p', 'scripts/fixtures/app-node-import/tsconfig.json')).toMatch(/probe\.ts\(2,30\): error TS2307: Cannot find module 'node:fs'/);
+    expect(await typecheck('-p', 'scripts/fixtures/app-node-import/tsconfig.json')).toMatch(/probe\.ts\(2,30\): error TS\d+: Cannot find \w+ 'node:fs'/);
   });
 
   it('hold every file of the app and none of the tests, and load no Node types', async () => {

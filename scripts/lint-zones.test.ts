@@ -1,6 +1,10 @@
 // @vitest-environment node
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+
+// Each case runs the compiler or the linter, whose first start on a busy machine takes longer
+// than the default 5 s.
+vi.setConfig({ testTimeout: 60_000 });
 
 const eslint = new ESLint();
 

@@ -1,11 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { DEMO_USER, expect, test as base, type Role, type SessionSeed } from '../fixtures';
+import { listenForTest, onLoopback } from '../../scripts/test-ports.mjs';
 import { workerBuildDir } from '../ports';
 import { PHONE_ORIGIN, staticFile } from '../scripted-server';
 import { AndroidBridge } from './android-bridge';
@@ -60,8 +60,7 @@ export const test = base.extend<PhoneFixtures, { browser: Browser }>({
             res.end(file.body);
           });
         });
-        await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-        const { port } = server.address() as AddressInfo;
+        const port = await listenForTest(onLoopback(server));
         const browser = await playwright.chromium.launch({
           ...launchOptions,
           args: [...(launchOptions.args ?? []), `--host-resolver-rules=MAP localhost:443 127.0.0.1:${port}`],

@@ -1,7 +1,7 @@
 // A backend on 127.0.0.1 scripted by each test, and a stand-in for the calling screen.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { listenForTest, onLoopback } from '../../scripts/test-ports.mjs';
 import { setUpProtocol, type ProtocolSession } from '../backend/protocol-setup';
 import type { ScreenPort } from '../backend/screen-port';
 
@@ -50,8 +50,7 @@ export class TestBackend {
   /** With `cors`, it answers a page of another origin as a browser needs it: every preflight, and every answer allowed. */
   static async start({ cors = false }: { cors?: boolean } = {}): Promise<TestBackend> {
     const server = createServer();
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
+    const port = await listenForTest(onLoopback(server));
     const backend = new TestBackend(server, `http://127.0.0.1:${port}/api/v1`);
     server.on('request', (req, res) => {
       const chunks: Buffer[] = [];
