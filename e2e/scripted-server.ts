@@ -102,11 +102,20 @@ export class ScriptedServer {
       if (rate !== undefined) {
         req.pause();
         if (rate > 0) {
-          // A small piece at a time, so the pace is the line's and not the kernel's.
+          // A small piece at a time, so the pace is the line's and not the kernel's; what is owed
+          // is counted from the clock, so a busy test process does not slow the line down.
+          const started = Date.now();
+          let taken = 0;
           const take = (): void => {
-            const piece = req.read(Math.max(1, Math.round(rate / 10))) as Buffer | null;
-            if (piece !== null) chunks.push(piece);
-            if (!req.readableEnded) setTimeout(take, piece === null ? 20 : 100);
+            const owed = Math.round((rate * (Date.now() - started)) / 1000) - taken;
+            const size = Math.min(owed, req.readableLength);
+            // read(0) asks the socket for more, and lets the end be seen once all is taken.
+            const piece = size > 0 ? (req.read(size) as Buffer | null) : (req.read(0) as null);
+            if (piece !== null) {
+              chunks.push(piece);
+              taken += piece.length;
+            }
+            if (!req.readableEnded) setTimeout(take, 50);
           };
           req.once('readable', take);
         }
