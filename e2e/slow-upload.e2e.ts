@@ -4,6 +4,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, messageBar, test } from './fixtures';
 import { fillUploadForm, openUploadScreen, screenOf } from './customer-screens';
+import { watchPageMemory } from './page-memory';
 import type { ScriptedServer } from './scripted-server';
 
 const TRY_AGAIN = '- Something went wrong, please try again -';
@@ -103,23 +104,14 @@ test("an answer whose body never ends gives its status's outcome at once, and th
   const endless = { sent: 0, closed: false };
   api.on('POST', UPLOAD, { status: 422, endless });
   const upload = await readyUpload(page, api, launchAs, 4096);
-  const cdp = await page.context().newCDPSession(page);
-  const heap = async (): Promise<number> => {
-    const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; embedderHeapUsedSize?: number; backingStorageSize?: number };
-    return usage.usedSize + (usage.embedderHeapUsedSize ?? 0) + (usage.backingStorageSize ?? 0);
-  };
-  await cdp.send('HeapProfiler.collectGarbage');
-  const before = await heap();
-  let peak = before;
+  const memory = await watchPageMemory(page);
   await upload.getByRole('button', { name: 'Upload' }).click();
   await expect(messageBar(page)).toHaveText('- Something went wrong, Check your input -');
   // The client closed the connection: what went out before is what the socket buffers held.
   await expect.poll(() => endless.closed).toBe(true);
-  for (let look = 0; look < 10; look++) {
-    peak = Math.max(peak, await heap());
-    await page.waitForTimeout(100);
-  }
+  await page.waitForTimeout(1_000);
+  // Reading on to a 32 MB cap, the page grew by 45 to 56 MB here.
+  expect(await memory.stop()).toBeLessThan(10 * 1024 * 1024);
   expect(endless.sent).toBeLessThan(16 * 1024 * 1024);
-  expect(peak - before).toBeLessThan(8 * 1024 * 1024);
   await expect(upload.getByRole('button', { name: 'Upload' })).toBeVisible();
 });

@@ -1,4 +1,6 @@
-import { openUploadScreen, screenOf } from '../customer-screens';
+import { fillUploadForm, openUploadScreen, screenOf } from '../customer-screens';
+import { messageBar } from '../fixtures';
+import { watchPageMemory } from '../page-memory';
 import { expect, test } from './phone-fixtures';
 
 test('a document chosen on a phone shows its name and size and goes up with the form', async ({ page, api, launchAs }) => {
@@ -20,4 +22,19 @@ test('a document chosen on a phone shows its name and size and goes up with the 
   await upload.getByRole('button', { name: 'Upload' }).click();
   await expect.poll(() => api.seen('POST', '/upload_payment/18').length).toBe(1);
   expect(api.seen('POST', '/upload_payment/18')[0]?.body.toString('latin1')).toContain('%PDF-1.4 receipt');
+});
+
+test("an answer whose body never ends, across the API's CORS: its status's outcome, and the page reads none of it", async ({ page, api, launchAs }) => {
+  const endless = { sent: 0, closed: false };
+  api.on('GET', '/shipments', { json: { shipments: [[{ shipmentID: 18, blNo: 'BL-18' }]] } });
+  api.on('POST', '/upload_payment/18', { status: 422, endless });
+  await openUploadScreen(page, api, launchAs);
+  const upload = await fillUploadForm(page);
+  const memory = await watchPageMemory(page);
+  await upload.getByRole('button', { name: 'Upload' }).click();
+  await expect(messageBar(page)).toHaveText('- Something went wrong, Check your input -');
+  await expect.poll(() => endless.closed).toBe(true);
+  await page.waitForTimeout(1_000);
+  expect(await memory.stop()).toBeLessThan(10 * 1024 * 1024);
+  expect(endless.sent).toBeLessThan(16 * 1024 * 1024);
 });
