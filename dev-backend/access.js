@@ -40,8 +40,55 @@ export function notFound(reply) {
  * @param {Record<string, string[]>} errors
  */
 export function invalid(reply, errors) {
+  return reply.code(422).send(validation(errors));
+}
+
+/**
+ * The body of a validation answer: the first text as the message.
+ * @param {Record<string, string[]>} errors
+ */
+export function validation(errors) {
   const first = Object.values(errors)[0]?.[0] ?? 'The given data was invalid.';
-  return reply.code(422).send({ message: first, errors });
+  return { message: first, errors };
+}
+
+/** Digits an amount may have before its decimal point: a double holds 15 exactly, so what is stored is what was sent. */
+export const MAX_AMOUNT_DIGITS = 15;
+
+/**
+ * The longest text each free-text field takes, in characters: sizes a person types (an e-mail
+ * address takes at most 254). Longer is refused, never cut. Fields of fixed values (a status, a
+ * report type) take only those values.
+ */
+export const FIELD_LIMITS = /** @type {const} */ ({
+  phone: 254,
+  otp: 32,
+  search_term: 100,
+  amount: MAX_AMOUNT_DIGITS + 3,
+  reference_no: 64,
+  description: 1000,
+});
+
+/** @param {keyof typeof FIELD_LIMITS} name */
+export function tooLongText(name) {
+  if (name === 'amount') return `The amount may not have more than ${MAX_AMOUNT_DIGITS} digits before the decimal point.`;
+  return `The ${name.replaceAll('_', ' ')} may not be greater than ${FIELD_LIMITS[name]} characters.`;
+}
+
+/**
+ * The errors of the fields over their limit, or that came cut (`cut`: their names).
+ * @param {Partial<Record<keyof typeof FIELD_LIMITS, string>>} values
+ * @param {string[]} [cut]
+ * @returns {Record<string, string[]>}
+ */
+export function overLimits(values, cut = []) {
+  /** @type {Record<string, string[]>} */
+  const errors = {};
+  for (const [name, value] of Object.entries(values)) {
+    const field = /** @type {keyof typeof FIELD_LIMITS} */ (name);
+    if (cut.includes(field) || (value ?? '').length > FIELD_LIMITS[field]) errors[field] = [tooLongText(field)];
+  }
+  return errors;
 }
 
 /**

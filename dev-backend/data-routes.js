@@ -1,12 +1,11 @@
 // @ts-check
 import { rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { field, idParam, invalid, notFound } from './access.js';
-import { inTransaction } from './database.js';
-import { fileDigest, formContent } from './idempotency.js';
+import { MAX_AMOUNT_DIGITS, field, idParam, invalid, notFound, overLimits, tooLongText, validation } from './access.js';
+import { fileDigest, formContent, kept, unkept } from './idempotency.js';
 import { SHIPMENT_COLUMNS, containerJson, customerJson, paymentJson, shipmentJson } from './records.js';
 import { SHIPMENT_STATUSES } from './seed.js';
-import { MAX_UPLOADS_IN_FLIGHT, attachmentKind, discardUpload, displayName, readUploadForm, storeAttachment, watchUploadRate } from './uploads.js';
+import { MAX_UPLOADS_IN_FLIGHT, attachmentKind, discardUpload, displayName, readUploadForm, storeAttachment } from './uploads.js';
 
 /**
  * @typedef {import('./records.js').ShipmentRow} ShipmentRow
@@ -19,7 +18,7 @@ import { MAX_UPLOADS_IN_FLIGHT, attachmentKind, discardUpload, displayName, read
  *   now: () => number,
  *   guard: ReturnType<typeof import('./access.js').createAccess>['guard'],
  *   uploadDir: string,
- *   uploadLimits: { perUser: number, quotaBytes: number, minRate: { bytes: number, windowMs: number } },
+ *   uploadLimits: { perUser: number, quotaBytes: number },
  *   idempotency: ReturnType<typeof import('./idempotency.js').createIdempotency>,
  * }} DataContext
  */
@@ -154,18 +153,19 @@ export function dataRoutes(app, { db, now, guard, uploadDir, uploadLimits, idemp
 
   app.post(
     '/request_report',
-    guard('customer', async (request, reply, { user, session }) => {
-      if (!(await idempotency.begin(request, reply, session.token_hash, formContent(request.body)))) return reply;
-      const reportType = field(request.body, 'report_type');
-      const interval = field(request.body, 'request_interval');
-      /** @type {Record<string, string[]>} */
-      const errors = {};
-      if (!REPORT_TYPES.includes(reportType)) errors.report_type = ['The report type must be payment or shipment.'];
-      if (!/^[1-6]$/.test(interval)) errors.request_interval = ['The request interval must be a number of months from 1 to 6.'];
-      if (Object.keys(errors).length > 0) return invalid(reply, errors);
-      q.addReport.run(user.id, reportType, Number(interval), dateTime(now()));
-      return { message: 'Report requested.' };
-    }),
+    guard('customer', async (request, reply, { user, session }) =>
+      idempotency.run(request, reply, session.token_hash, formContent(request.body), () => {
+        const reportType = field(request.body, 'report_type');
+        const interval = field(request.body, 'request_interval');
+        /** @type {Record<string, string[]>} */
+        const errors = {};
+        if (!REPORT_TYPES.includes(reportType)) errors.report_type = ['The report type must be payment or shipment.'];
+        if (!/^[1-6]$/.test(interval)) errors.request_interval = ['The request interval must be a number of months from 1 to 6.'];
+        if (Object.keys(errors).length > 0) return kept(422, validation(errors));
+        q.addReport.run(user.id, reportType, Number(interval), dateTime(now()));
+        return kept(200, { message: 'Report requested.' });
+      }),
+    ),
   );
 
   let uploadsInFlight = 0;
@@ -173,7 +173,6 @@ export function dataRoutes(app, { db, now, guard, uploadDir, uploadLimits, idemp
   const uploadsOfUser = new Map();
   const TOO_LARGE = 'The attachment may not be greater than 10 MB.';
   const OVER_QUOTA = `The documents uploaded for this account may not take more than ${Math.round(uploadLimits.quotaBytes / 2 ** 20)} MB together.`;
-  const TOO_SLOW = 'The upload arrived too slowly and was cut off. Try again on a better connection.';
 
   /** @param {number} customerId */
   const storedBytesOf = (customerId) =>
@@ -223,61 +222,59 @@ export function dataRoutes(app, { db, now, guard, uploadDir, uploadLimits, idemp
       }
       uploadsInFlight += 1;
       uploadsOfUser.set(userId, ofUser + 1);
-      let cut = false;
-      const stopWatching = watchUploadRate(request.raw, uploadLimits.minRate, () => {
-        cut = true;
-        // The connection goes with the answer, the unread rest of the body with it. The body's
-        // stream would still wait for that rest, so it is ended once the connection is.
-        const socket = request.raw.socket;
-        socket.once('close', () => request.raw.destroy());
-        setTimeout(() => socket.destroy(), UPLOAD_LINGER_MS).unref();
-        reply.code(408).header('Connection', 'close').send({ message: TOO_SLOW });
-      });
       /** @type {import('./uploads.js').UploadedFile | undefined} */
       let file;
+      /** @type {string | undefined} */
+      let stored;
       try {
         const form = await readUploadForm(request, uploadDir);
-        stopWatching();
         file = form.file;
-        if (cut) return reply;
+        // Cut off for arriving too slowly: answered already.
+        if (reply.sent) return reply;
         if (form.tooLarge) return refuseUpload(request, reply, 422, { message: TOO_LARGE, errors: { attachment: [TOO_LARGE] } });
-        const { fields, unreadable } = form;
+        const { fields, cut, unreadable } = form;
         // The same fields and the same file bytes are the same upload, whatever multipart boundary carried them.
-        const content = JSON.stringify([Object.entries(fields), file?.filename, unreadable || file === undefined ? null : await fileDigest(file.path)]);
-        if (!(await idempotency.begin(request, reply, caller.session.token_hash, content))) return reply;
-        /** @type {Record<string, string[]>} */
-        const errors = {};
-        const amount = (fields.amount ?? '').trim();
-        const reference = (fields.reference_no ?? '').trim();
-        const description = (fields.description ?? '').trim();
-        if (amount === '') errors.amount = ['The amount field is required.'];
-        else if (!/^\d+(\.\d{1,2})?$/.test(amount) || Number(amount) <= 0) errors.amount = ['The amount must be a positive number.'];
-        if (reference === '') errors.reference_no = ['The reference no field is required.'];
-        if (description === '') errors.description = ['The description field is required.'];
-        const kind = file === undefined ? undefined : attachmentKind(file.head);
-        if (unreadable) errors.attachment = ['The upload could not be read.'];
-        else if (file === undefined) errors.attachment = ['The attachment field is required.'];
-        else if (kind === undefined) errors.attachment = ['The attachment must be a PDF or a JPEG image.'];
-        if (Object.keys(errors).length > 0 || file === undefined || kind === undefined) return invalid(reply, errors);
-        // Checked again with this file: from here to the insert nothing waits, so no other upload
-        // of the customer's can slip in between.
-        if (storedBytesOf(shipment.customer_id) + file.size > uploadLimits.quotaBytes) return invalid(reply, { attachment: [OVER_QUOTA] });
+        const content = JSON.stringify([Object.entries(fields), cut, file?.filename, unreadable || file === undefined ? null : await fileDigest(file.path)]);
+        return idempotency.run(request, reply, caller.session.token_hash, content, () => {
+          /** @type {Record<string, string[]>} */
+          const errors = {};
+          const amount = (fields.amount ?? '').trim();
+          const reference = (fields.reference_no ?? '').trim();
+          const description = (fields.description ?? '').trim();
+          const tooLong = overLimits({ amount: fields.amount ?? '', reference_no: fields.reference_no ?? '', description: fields.description ?? '' }, cut);
+          const number = /^(\d+)(\.\d{1,2})?$/.exec(amount);
+          if (tooLong.amount !== undefined) errors.amount = tooLong.amount;
+          else if (amount === '') errors.amount = ['The amount field is required.'];
+          else if (number === null || Number(amount) <= 0) errors.amount = ['The amount must be a positive number.'];
+          else if ((number[1] ?? '').length > MAX_AMOUNT_DIGITS) errors.amount = [tooLongText('amount')];
+          if (tooLong.reference_no !== undefined) errors.reference_no = tooLong.reference_no;
+          else if (reference === '') errors.reference_no = ['The reference no field is required.'];
+          if (tooLong.description !== undefined) errors.description = tooLong.description;
+          else if (description === '') errors.description = ['The description field is required.'];
+          const kind = file === undefined ? undefined : attachmentKind(file.head);
+          // A form that could not be read to its end is not kept: the same key with the same
+          // bytes, sent again, is to run again.
+          if (unreadable) return unkept(422, validation({ ...errors, attachment: ['The upload could not be read.'] }));
+          if (file === undefined) errors.attachment = ['The attachment field is required.'];
+          else if (kind === undefined) errors.attachment = ['The attachment must be a PDF or a JPEG image.'];
+          if (Object.keys(errors).length > 0 || file === undefined || kind === undefined) return kept(422, validation(errors));
+          // Checked again with this file: from here to the insert nothing waits, so no other upload
+          // of the customer's can slip in between. The quota is the account's state, not this
+          // upload's content, so a repeat looks again.
+          if (storedBytesOf(shipment.customer_id) + file.size > uploadLimits.quotaBytes) return unkept(422, validation({ attachment: [OVER_QUOTA] }));
 
-        const stored = storeAttachment(uploadDir, file, kind);
-        try {
+          stored = storeAttachment(uploadDir, file, kind);
           const shown = displayName(file.filename) || stored;
-          const { lastInsertRowid } = inTransaction(db, () => {
-            q.markDocuments.run(shipment.id);
-            return q.addPayment.run(shipment.id, amount, reference, description, dateTime(now()), shown, stored);
-          });
+          q.markDocuments.run(shipment.id);
+          const { lastInsertRowid } = q.addPayment.run(shipment.id, amount, reference, description, dateTime(now()), shown, stored);
           const payment = /** @type {PaymentRow} */ (q.payment.get(lastInsertRowid));
-          return { message: 'Payment uploaded successfully.', payment: paymentJson(payment) };
-        } catch (error) {
-          rmSync(join(uploadDir, stored), { force: true });
-          throw error;
-        }
+          return kept(200, { message: 'Payment uploaded successfully.', payment: paymentJson(payment) });
+        });
+      } catch (error) {
+        // The payment's rows were rolled back: its file goes too.
+        if (stored !== undefined) rmSync(join(uploadDir, stored), { force: true });
+        throw error;
       } finally {
-        stopWatching();
         discardUpload(file);
         uploadsInFlight -= 1;
         const left = (uploadsOfUser.get(userId) ?? 1) - 1;
@@ -297,7 +294,10 @@ export function dataRoutes(app, { db, now, guard, uploadDir, uploadLimits, idemp
   app.post(
     '/search_shipment',
     guard('staff', (request, reply) => {
-      const term = field(request.body, 'search_term').trim();
+      const entered = field(request.body, 'search_term');
+      const tooLong = overLimits({ search_term: entered });
+      if (Object.keys(tooLong).length > 0) return invalid(reply, tooLong);
+      const term = entered.trim();
       if (term === '') return invalid(reply, { search_term: ['The search term field is required.'] });
       const rows = /** @type {ShipmentRow[]} */ (q.searchShipments.all(term));
       return rows.length === 0 ? notFound(reply) : shipmentList(rows);
@@ -330,17 +330,18 @@ export function dataRoutes(app, { db, now, guard, uploadDir, uploadLimits, idemp
 
   app.post(
     '/update_shipment_status/:id',
-    guard('staff', async (request, reply, { session }) => {
-      if (!(await idempotency.begin(request, reply, session.token_hash, formContent(request.body)))) return reply;
-      const row = shipmentById(idParam(request));
-      if (row === undefined) return notFound(reply);
-      const status = field(request.body, 'status');
-      if (!SHIPMENT_STATUSES.includes(status)) {
-        return invalid(reply, { status: [status === '' ? 'The status field is required.' : 'The selected status is invalid.'] });
-      }
-      q.setStatus.run(status, row.id);
-      return { message: 'Status updated.', shipment: shipmentJson(/** @type {ShipmentRow} */ (shipmentById(row.id))) };
-    }),
+    guard('staff', async (request, reply, { session }) =>
+      idempotency.run(request, reply, session.token_hash, formContent(request.body), () => {
+        const row = shipmentById(idParam(request));
+        if (row === undefined) return unkept(404, { message: 'Not found.' });
+        const status = field(request.body, 'status');
+        if (!SHIPMENT_STATUSES.includes(status)) {
+          return kept(422, validation({ status: [status === '' ? 'The status field is required.' : 'The selected status is invalid.'] }));
+        }
+        q.setStatus.run(status, row.id);
+        return kept(200, { message: 'Status updated.', shipment: shipmentJson(/** @type {ShipmentRow} */ (shipmentById(row.id))) });
+      }),
+    ),
   );
 
   // Both: the shipment screens of either side look these up.

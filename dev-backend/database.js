@@ -108,6 +108,11 @@ CREATE TABLE IF NOT EXISTS idempotent_answers (
 CREATE INDEX IF NOT EXISTS idempotent_answers_created_at ON idempotent_answers (created_at);
 `;
 
+// Added later: whose answer each is (a hash of the caller), so that no caller holds more than a
+// bounded number of them. Rows kept before it have none and go with the 24-hour sweep.
+const IDEMPOTENT_ANSWER_CALLER = "ALTER TABLE idempotent_answers ADD COLUMN caller TEXT NOT NULL DEFAULT ''";
+const IDEMPOTENT_ANSWER_CALLER_INDEX = 'CREATE INDEX IF NOT EXISTS idempotent_answers_caller ON idempotent_answers (caller, created_at)';
+
 /**
  * Opens the database, creating and seeding it on first use.
  * @param {string} file a path, or ':memory:'
@@ -136,6 +141,16 @@ export function openDatabase(file, now) {
     inTransaction(db, () => {
       db.exec(IDEMPOTENT_ANSWERS);
       db.exec('PRAGMA user_version = 3');
+    });
+  }
+  if (userVersion(db) === 3) {
+    inTransaction(db, () => {
+      // A database whose version was set back (by hand) may have the column already.
+      if (db.prepare("SELECT 1 AS found FROM pragma_table_info('idempotent_answers') WHERE name = 'caller'").get() === undefined) {
+        db.exec(IDEMPOTENT_ANSWER_CALLER);
+      }
+      db.exec(IDEMPOTENT_ANSWER_CALLER_INDEX);
+      db.exec('PRAGMA user_version = 4');
     });
   }
   return db;

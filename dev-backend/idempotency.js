@@ -1,20 +1,29 @@
 // @ts-check
 import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { setTimeout as sleep } from 'node:timers/promises';
-/* global AbortController */
+import { idParam } from './access.js';
+import { inTransaction } from './database.js';
 
 /** How long the first answer to a key is kept and given again. */
 export const REPLAY_MS = 24 * 60 * 60 * 1000;
-/** How long a repeat waits for the first request with its key, still running, before a 409. */
-export const WAIT_FOR_FIRST_MS = 25_000;
+/** Live keys one caller holds; beyond them the oldest go, so no caller can grow the store without bound. */
+export const MAX_KEYS_PER_CALLER = 1000;
 
 const KEY_TEXT = /^[\x21-\x7e]{1,255}$/;
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
- * @typedef {{ id: string, key: string, fingerprint: string, release: () => void }} Slot
+ * What a write answers, and whether a repeat with its key is to be given that answer again: only
+ * answers that did something are kept (a change, or a refusal of the content itself); the rest are
+ * worked out afresh each time, so that they cost no room.
+ * @typedef {{ status: number, body: object, keep: boolean, headers?: Record<string, string> }} Outcome
  * @typedef {{ contentType: string, body: string }} SealedAnswer
  */
+
+/** @param {number} status @param {object} body @returns {Outcome} */
+export const kept = (status, body) => ({ status, body, keep: true });
+/** @param {number} status @param {object} body @param {Record<string, string>} [headers] @returns {Outcome} */
+export const unkept = (status, body, headers) => ({ status, body, keep: false, ...(headers === undefined ? {} : { headers }) });
 
 /** @param {string} text */
 const sha256 = (text) => createHash('sha256').update(text).digest('hex');
@@ -32,11 +41,12 @@ function seal(key, answer) {
   return Buffer.concat([iv, cipher.getAuthTag(), text]);
 }
 
-/** @param {string} key @param {Buffer} sealed @returns {SealedAnswer} */
+/** @param {string} key @param {Buffer | Uint8Array} sealed @returns {SealedAnswer} */
 function unseal(key, sealed) {
-  const decipher = createDecipheriv('aes-256-gcm', sealKey(key), sealed.subarray(0, 12));
-  decipher.setAuthTag(sealed.subarray(12, 28));
-  return JSON.parse(Buffer.concat([decipher.update(sealed.subarray(28)), decipher.final()]).toString('utf8'));
+  const bytes = Buffer.from(sealed.buffer, sealed.byteOffset, sealed.byteLength);
+  const decipher = createDecipheriv('aes-256-gcm', sealKey(key), bytes.subarray(0, 12));
+  decipher.setAuthTag(bytes.subarray(12, 28));
+  return JSON.parse(Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8'));
 }
 
 /**
@@ -55,120 +65,91 @@ export async function fileDigest(path) {
 }
 
 /**
- * Writes that honour the Idempotency-Key header: the first answer to a key is kept for 24 hours
- * and given again to every repeat of the same request, so a resend after a lost answer does not
- * do the write twice. A key belongs to its caller and its method and path: another caller's
- * request with the same key runs as a request of its own.
+ * Writes that honour the Idempotency-Key header: the first kept answer to a key is given again
+ * for 24 hours to every repeat of the same request, so a resend after a lost answer does not do
+ * the write twice. A key belongs to its caller and its route and record: another caller's request
+ * with the same key runs as a request of its own.
  * @param {import('node:sqlite').DatabaseSync} db
  * @param {() => number} now
  */
 export function createIdempotency(db, now) {
-  const find = db.prepare('SELECT fingerprint, status, sealed FROM idempotent_answers WHERE id = ?');
-  const keep = db.prepare('INSERT OR IGNORE INTO idempotent_answers (id, fingerprint, status, sealed, created_at) VALUES (?, ?, ?, ?, ?)');
+  const find = db.prepare('SELECT fingerprint, status, sealed FROM idempotent_answers WHERE id = ? AND created_at > ?');
+  const keep = db.prepare('INSERT OR REPLACE INTO idempotent_answers (id, caller, fingerprint, status, sealed, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   const dropOld = db.prepare('DELETE FROM idempotent_answers WHERE created_at <= ?');
-  /** @type {Map<string, Promise<void>>} requests still running, by id */
-  const running = new Map();
-  /** @type {WeakMap<import('fastify').FastifyRequest, Slot>} */
-  const slots = new WeakMap();
-
-  /** @param {Slot} slot */
-  const release = (slot) => {
-    running.delete(slot.id);
-    slot.release();
-  };
-
-  /** @param {import('fastify').FastifyRequest} request @param {string} scope @param {string} key */
-  const idOf = (request, scope, key) => sha256(JSON.stringify([scope, request.method, request.url, key]));
+  const dropOldestOf = db.prepare(
+    'DELETE FROM idempotent_answers WHERE rowid IN (SELECT rowid FROM idempotent_answers WHERE caller = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)',
+  );
 
   /**
-   * Whether the request repeats one whose key was taken (done or still running), whatever its
-   * content: it is to get the first answer, not a refusal that only a new write deserves.
-   * @param {import('fastify').FastifyRequest} request
-   * @param {string} scope
+   * The row of a key: its caller, its method, its route (not the path as sent, so that "/08" or a
+   * query string makes no new write of it) and the record the path names.
+   * @param {import('fastify').FastifyRequest} request @param {string} caller @param {string} key
    */
-  function isRepeat(request, scope) {
+  const idOf = (request, caller, key) => sha256(JSON.stringify([caller, request.method, request.routeOptions.url, idParam(request) ?? null, key]));
+
+  /** @param {import('fastify').FastifyRequest} request @param {string} caller @param {string} key */
+  const storedFor = (request, caller, key) =>
+    /** @type {{ fingerprint: string, status: number, sealed: Buffer } | undefined} */ (find.get(idOf(request, caller, key), now() - REPLAY_MS));
+
+  /**
+   * Whether the request repeats one whose answer is kept, whatever its content: it is to get the
+   * first answer, not a refusal that only a new write deserves.
+   * @param {import('fastify').FastifyRequest} request
+   * @param {string} caller
+   */
+  function isRepeat(request, caller) {
     const key = request.headers['idempotency-key'];
-    if (typeof key !== 'string' || !KEY_TEXT.test(key)) return false;
-    const id = idOf(request, scope, key);
-    return running.has(id) || find.get(id) !== undefined;
+    return typeof key === 'string' && KEY_TEXT.test(key) && storedFor(request, caller, key) !== undefined;
   }
 
   /**
-   * Decides whether the write is to run. Without a key it runs, as before. With one: a repeat of
-   * a request still running waits for it (the user or the network stack sent it again while the
-   * first was under way) and then gets its answer; a repeat of a finished one gets the stored
-   * answer; the same key with other content is refused. False once the reply has been given.
+   * Runs `write` under the request's Idempotency-Key and sends what it answers. Without a key it
+   * runs, as before. With one: a repeat of a kept answer gets that answer, the same key with other
+   * content is refused, and otherwise `write` runs in one transaction with the keeping of its
+   * answer, so a crash leaves both or neither. `write` is synchronous on purpose: nothing can come
+   * between the look-up and the write, so two sends of one key never both run.
    * @param {import('fastify').FastifyRequest} request
    * @param {import('fastify').FastifyReply} reply
-   * @param {string} scope the caller: a session's token hash, or the client address
+   * @param {string} caller a session's token hash, or "address" and the client address
    * @param {string} content the request's content in a canonical form
+   * @param {() => Outcome} write
    */
-  async function begin(request, reply, scope, content) {
+  function run(request, reply, caller, content, write) {
     const key = request.headers['idempotency-key'];
-    if (key === undefined) return true;
+    if (key === undefined) return send(reply, inTransaction(db, write));
     if (typeof key !== 'string' || !KEY_TEXT.test(key)) {
-      reply.code(400).send({ message: 'The Idempotency-Key header must be 1 to 255 visible characters.' });
-      return false;
+      return reply.code(400).send({ message: 'The Idempotency-Key header must be 1 to 255 visible characters.' });
     }
-    const id = idOf(request, scope, key);
-    for (let first = running.get(id); first !== undefined; first = running.get(id)) {
-      const patience = new AbortController();
-      const ended = await Promise.race([first.then(() => true), sleep(WAIT_FOR_FIRST_MS, false, { signal: patience.signal }).catch(() => true)]);
-      patience.abort();
-      if (!ended) {
-        reply.code(409).header('Retry-After', '5').send({ message: 'A request with this Idempotency-Key is still being processed.' });
-        return false;
-      }
-    }
-    dropOld.run(now() - REPLAY_MS);
     // Keyed with the idempotency key, so the stored fingerprint tells nothing of a code or a number.
     const fingerprint = createHmac('sha256', key).update(content).digest('hex');
-    const stored = /** @type {{ fingerprint: string, status: number, sealed: Buffer } | undefined} */ (find.get(id));
+    const stored = storedFor(request, caller, key);
     if (stored !== undefined) {
       if (stored.fingerprint !== fingerprint) {
         const text = 'This Idempotency-Key was used for a different request.';
-        reply.code(422).send({ message: text, errors: { 'Idempotency-Key': [text] } });
-        return false;
+        return reply.code(422).send({ message: text, errors: { 'Idempotency-Key': [text] } });
       }
       const answer = unseal(key, stored.sealed);
-      reply.code(stored.status).header('content-type', answer.contentType).header('Idempotent-Replayed', 'true').send(answer.body);
-      return false;
+      return reply.code(stored.status).header('content-type', answer.contentType).header('Idempotent-Replayed', 'true').send(answer.body);
     }
-    /** @type {() => void} */
-    let done = () => undefined;
-    running.set(id, new Promise((resolve) => (done = resolve)));
-    slots.set(request, { id, key, fingerprint, release: done });
-    return true;
-  }
-
-  /**
-   * Keeps the answer of a write that came in whole. A failure of the backend's own (5xx) or a
-   * "too many" is not kept: the repeat runs again.
-   * @type {import('fastify').onSendHookHandler}
-   */
-  async function onSend(request, reply, payload) {
-    const slot = slots.get(request);
-    if (slot === undefined) return payload;
-    slots.delete(request);
-    try {
-      const status = reply.statusCode;
-      if (request.raw.complete && status < 500 && status !== 429 && (typeof payload === 'string' || Buffer.isBuffer(payload))) {
-        const contentType = String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8');
-        keep.run(slot.id, slot.fingerprint, status, seal(slot.key, { contentType, body: payload.toString() }), now());
+    const outcome = inTransaction(db, () => {
+      const done = write();
+      if (done.keep) {
+        const at = now();
+        const owner = sha256(`caller\0${caller}`);
+        dropOld.run(at - REPLAY_MS);
+        keep.run(idOf(request, caller, key), owner, fingerprint, done.status, seal(key, { contentType: JSON_TYPE, body: JSON.stringify(done.body) }), at);
+        dropOldestOf.run(owner, MAX_KEYS_PER_CALLER);
       }
-    } finally {
-      release(slot);
-    }
-    return payload;
+      return done;
+    });
+    return send(reply, outcome);
   }
 
-  /** A request that ended without a payload to keep lets its repeats go on. @type {import('fastify').onResponseHookHandler} */
-  async function onResponse(request) {
-    const slot = slots.get(request);
-    if (slot === undefined) return;
-    slots.delete(request);
-    release(slot);
+  /** @param {import('fastify').FastifyReply} reply @param {Outcome} outcome */
+  function send(reply, { status, body, headers = {} }) {
+    for (const [name, value] of Object.entries(headers)) reply.header(name, value);
+    return reply.code(status).header('content-type', JSON_TYPE).send(JSON.stringify(body));
   }
 
-  return { begin, isRepeat, onSend, onResponse };
+  return { run, isRepeat };
 }

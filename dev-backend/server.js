@@ -7,11 +7,12 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createAccess } from './access.js';
+import { HEADERS_TIMEOUT_MS, KEEP_ALIVE_MS, MAX_CONNECTIONS, MIN_BODY_RATE, REQUEST_TIMEOUT_MS, TIMEOUT_CHECK_MS, limitConnections } from './connections.js';
 import { dataRoutes } from './data-routes.js';
 import { openDatabase } from './database.js';
 import { createIdempotency } from './idempotency.js';
 import { DEFAULT_SESSION_DAYS, signInRoutes } from './sign-in-routes.js';
-import { DEFAULT_UPLOAD_QUOTA_MB, MAX_ATTACHMENT_BYTES, MAX_UPLOADS_PER_USER, MIN_UPLOAD_RATE, sweepIncoming } from './uploads.js';
+import { DEFAULT_UPLOAD_QUOTA_MB, MAX_ATTACHMENT_BYTES, MAX_FIELD_BYTES, MAX_UPLOADS_PER_USER, sweepIncoming } from './uploads.js';
 
 export const API_PREFIX = '/api/v1';
 export const DATABASE_FILE = 'dev-backend.sqlite';
@@ -28,7 +29,9 @@ export const DATABASE_FILE = 'dev-backend.sqlite';
  *   sessionDays?: number,
  *   uploadQuotaMb?: number,
  *   uploadsPerUser?: number,
- *   uploadMinRate?: { bytes: number, windowMs: number },
+ *   minBodyRate?: { bytes: number, windowMs: number },
+ *   headersTimeoutMs?: number,
+ *   maxConnections?: number,
  * }} ServerOptions
  */
 
@@ -42,7 +45,9 @@ const ANDROID_APP_ORIGIN = 'https://localhost';
  * and the files in a temporary folder that is removed on close. `staticDir`, when given, is
  * served at "/" beside the API. A confirmed session lasts `sessionDays` (default 30). A customer's
  * stored documents may take `uploadQuotaMb` (default 200); one user sends `uploadsPerUser` uploads
- * at once (default 2), each at `uploadMinRate` at least (default 8 KB in any 30 s).
+ * at once (default 2). Every request body comes at `minBodyRate` at least (default 8 KB in any
+ * 30 s), its headers within `headersTimeoutMs` (default 20 s); `maxConnections` are served at
+ * once (default 200).
  * @param {ServerOptions} options
  */
 export async function createServer(options) {
@@ -64,9 +69,13 @@ export async function createServer(options) {
     onCode(issued);
   };
 
-  // A request still arriving after 5 minutes is cut off, so an upload that stalls gives its place
-  // among the uploads in flight back.
-  const app = Fastify({ logger: false, requestTimeout: 5 * 60 * 1000 });
+  const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  const app = Fastify({
+    logger: false,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_MS,
+    http: { headersTimeout, connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, headersTimeout / 4) },
+  });
   app.addHook('onClose', async () => {
     db.close();
     if (inMemory) rmSync(dataDir, { recursive: true, force: true });
@@ -88,6 +97,7 @@ export async function createServer(options) {
         .send();
     }
   });
+  limitConnections(app, { maxConnections: options.maxConnections ?? MAX_CONNECTIONS, minBodyRate: options.minBodyRate ?? MIN_BODY_RATE });
 
   // API requests only: the app's files would bury the codes.
   if (options.logRequests === true) {
@@ -105,12 +115,10 @@ export async function createServer(options) {
         reply.header('Cache-Control', 'no-store');
       });
       const idempotency = createIdempotency(db, now);
-      api.addHook('onSend', idempotency.onSend);
-      api.addHook('onResponse', idempotency.onResponse);
       await api.register(formbody);
       await api.register(multipart, {
         throwFileSizeLimit: false,
-        limits: { fileSize: MAX_ATTACHMENT_BYTES, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 12 },
+        limits: { fileSize: MAX_ATTACHMENT_BYTES, files: 1, fields: 10, fieldSize: MAX_FIELD_BYTES, parts: 12 },
       });
       const sessionLifetimeMs = (options.sessionDays ?? DEFAULT_SESSION_DAYS) * 24 * 60 * 60 * 1000;
       const { guard } = createAccess(db, { now, sessionLifetimeMs });
@@ -118,7 +126,6 @@ export async function createServer(options) {
       const uploadLimits = {
         perUser: options.uploadsPerUser ?? MAX_UPLOADS_PER_USER,
         quotaBytes: (options.uploadQuotaMb ?? DEFAULT_UPLOAD_QUOTA_MB) * 2 ** 20,
-        minRate: options.uploadMinRate ?? MIN_UPLOAD_RATE,
       };
       dataRoutes(api, { db, now, guard, uploadDir, uploadLimits, idempotency });
     },

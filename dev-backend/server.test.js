@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readSettings } from './run.js';
 import { DATABASE_FILE } from './server.js';
-import { CUSTOMER_SERVICE, startTestServer } from './testing.js';
+import { FIELD_LIMITS } from './access.js';
+import { CUSTOMER_SERVICE, NEEMA, startTestServer } from './testing.js';
 
 /** @type {string[]} */
 const folders = [];
@@ -125,6 +126,27 @@ describe('the one process', () => {
         fetch(`${backend.origin}/api/v1/login`, { method: 'POST', body: new URLSearchParams({ phone: CUSTOMER_SERVICE }) }),
       ]);
       expect(answers.map((answer) => answer.headers.get('cache-control'))).toEqual(['no-store', 'no-store']);
+    } finally {
+      await backend.close();
+    }
+  });
+});
+
+describe('text fields of the form posts', () => {
+  it.each([
+    ['/login', 'phone', () => ({})],
+    ['/verify', 'otp', (/** @type {{ customer: string }} */ t) => ({ token: t.customer })],
+    ['/search_shipment', 'search_term', (/** @type {{ staff: string }} */ t) => ({ token: t.staff })],
+  ])('%s refuses a %s one over its limit with 422 naming it, and takes one at the limit', async (path, name, as) => {
+    const backend = await startTestServer();
+    try {
+      const tokens = { customer: await backend.requestCode(NEEMA), staff: await backend.signIn(CUSTOMER_SERVICE) };
+      const limit = FIELD_LIMITS[/** @type {keyof typeof FIELD_LIMITS} */ (name)];
+      const over = await backend.call('POST', path, { ...as(tokens), form: { [name]: '7'.repeat(limit + 1) } });
+      expect(over).toMatchObject({ status: 422, json: { message: expect.stringMatching(/may not be greater/), errors: { [name]: [expect.any(String)] } } });
+      // At the limit it is read as any other: an unknown account, a wrong code, nothing found.
+      const at = await backend.call('POST', path, { ...as(tokens), form: { [name]: '7'.repeat(limit) } });
+      expect(at.status).toBe(404);
     } finally {
       await backend.close();
     }

@@ -1,8 +1,7 @@
 // @ts-check
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { field, invalid, refuse, sha256 } from './access.js';
-import { inTransaction } from './database.js';
-import { formContent } from './idempotency.js';
+import { field, overLimits, sha256, validation } from './access.js';
+import { formContent, kept, unkept } from './idempotency.js';
 import { userJson } from './records.js';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
@@ -97,66 +96,76 @@ export function signInRoutes(app, { db, now, guard, onCode, sessionLifetimeMs, i
   };
   removeExpired();
 
-  /** @param {import('fastify').FastifyReply} reply @param {number} seconds @param {string} message */
-  const tooMany = (reply, seconds, message) =>
-    reply
-      .code(429)
-      .header('Retry-After', String(seconds))
-      .send({ message: `${message} Try again in ${minutes(seconds)}.` });
+  /** @param {number} seconds @param {string} message */
+  const tooMany = (seconds, message) => unkept(429, { message: `${message} Try again in ${minutes(seconds)}.` }, { 'Retry-After': String(seconds) });
 
+  // Only a code request that issued a code is kept for its repeats: a refused one does nothing
+  // worth keeping, and keeping it would let anyone without a token fill the store.
   app.post('/login', async (request, reply) => {
+    /** @type {IssuedCode | undefined} */
+    let issued;
     // A resent code request brings back the first one's code and token instead of a second code.
-    if (!(await idempotency.begin(request, reply, `address ${request.ip}`, formContent(request.body)))) return reply;
-    removeExpired();
-    const entered = field(request.body, 'phone');
-    if (entered.trim() === '') return invalid(reply, { phone: ['The phone field is required.'] });
-    const addressWait = waitFor(limitingLoginFrom, MAX_LOGINS_PER_ADDRESS, request.ip);
-    if (addressWait > 0) return tooMany(reply, addressWait, 'Too many login attempts from this address.');
-    const key = loginKey(entered);
-    const user = /** @type {UserRow | undefined} */ (key.email !== undefined ? userByEmail.get(key.email) : userByPhone.get(key.phone));
-    if (user === undefined) {
-      record.run('login', null, request.ip, now());
-      return refuse(reply, 404, 'No account with this phone number or e-mail.');
-    }
-    const accountWait = waitFor(limitingEventOf, MAX_CODES_PER_ACCOUNT, 'login', user.id);
-    if (accountWait > 0) return tooMany(reply, accountWait, 'Too many codes asked for this account.');
+    const sent = idempotency.run(request, reply, `address ${request.ip}`, formContent(request.body), () => {
+      removeExpired();
+      const addressWait = waitFor(limitingLoginFrom, MAX_LOGINS_PER_ADDRESS, request.ip);
+      if (addressWait > 0) return tooMany(addressWait, 'Too many login attempts from this address.');
+      const entered = field(request.body, 'phone');
+      if (entered.trim() === '') return unkept(422, validation({ phone: ['The phone field is required.'] }));
+      const tooLong = overLimits({ phone: entered });
+      if (Object.keys(tooLong).length > 0) return unkept(422, validation(tooLong));
+      const key = loginKey(entered);
+      const user = /** @type {UserRow | undefined} */ (key.email !== undefined ? userByEmail.get(key.email) : userByPhone.get(key.phone));
+      if (user === undefined) {
+        record.run('login', null, request.ip, now());
+        return unkept(404, { message: 'No account with this phone number or e-mail.' });
+      }
+      const accountWait = waitFor(limitingEventOf, MAX_CODES_PER_ACCOUNT, 'login', user.id);
+      if (accountWait > 0) return tooMany(accountWait, 'Too many codes asked for this account.');
 
-    const token = randomBytes(32).toString('base64url');
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const issuedAt = now();
-    inTransaction(db, () => {
+      const token = randomBytes(32).toString('base64url');
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const issuedAt = now();
       // Only the newest code can be confirmed: an earlier one is no second line of guesses.
       cancelPending.run(user.id);
       openSession.run(sha256(token), user.id, sha256(code), issuedAt + CODE_LIFETIME_MS, issuedAt);
       record.run('login', user.id, request.ip, issuedAt);
+      issued = { code, user: { userID: user.id, username: user.username, phone: user.phone, email: user.email, role: user.role } };
+      return kept(200, { user: userJson(user), token, role: user.role });
     });
-    onCode({ code, user: { userID: user.id, username: user.username, phone: user.phone, email: user.email, role: user.role } });
-    return { user: userJson(user), token, role: user.role };
+    // Shown once the code is stored: a code that failed to be stored is never shown.
+    if (issued !== undefined) onCode(issued);
+    return sent;
   });
 
+  // A wrong code is kept with its answer, so a resend does not spend a second try; a refusal that
+  // depends on the moment (a lock, an expired code) is worked out again. So is an empty or
+  // over-long code: it does nothing, and anyone who knows a phone number holds a token unconfirmed.
   app.post(
     '/verify',
     guard(
       'anyone',
-      async (request, reply, { user, session }) => {
-        if (!(await idempotency.begin(request, reply, session.token_hash, formContent(request.body)))) return reply;
-        const otp = field(request.body, 'otp').trim();
-        if (otp === '') return invalid(reply, { otp: ['The otp field is required.'] });
-        // Wrong codes count for the account, whichever code they were meant for.
-        const locked = wrongCodesWait(user.id);
-        if (locked > 0) return invalid(reply, { otp: [tooManyWrong(locked)] });
-        if (session.code_hash === null || session.code_expires_at === null || now() >= session.code_expires_at) {
-          return invalid(reply, { otp: ['The code has expired. Login again to get a new code.'] });
-        }
-        if (!sameHash(sha256(otp), session.code_hash)) {
-          record.run('wrong code', user.id, request.ip, now());
-          const nowLocked = wrongCodesWait(user.id);
-          if (nowLocked > 0) return invalid(reply, { otp: [tooManyWrong(nowLocked)] });
-          return refuse(reply, 404, 'Wrong code.');
-        }
-        confirm.run(session.token_hash);
-        return { user: userJson(user), role: user.role };
-      },
+      async (request, reply, { user, session }) =>
+        idempotency.run(request, reply, session.token_hash, formContent(request.body), () => {
+          const entered = field(request.body, 'otp');
+          const tooLong = overLimits({ otp: entered });
+          if (Object.keys(tooLong).length > 0) return unkept(422, validation(tooLong));
+          const otp = entered.trim();
+          if (otp === '') return unkept(422, validation({ otp: ['The otp field is required.'] }));
+          // Wrong codes count for the account, whichever code they were meant for.
+          const locked = wrongCodesWait(user.id);
+          if (locked > 0) return unkept(422, validation({ otp: [tooManyWrong(locked)] }));
+          if (session.code_hash === null || session.code_expires_at === null || now() >= session.code_expires_at) {
+            return unkept(422, validation({ otp: ['The code has expired. Login again to get a new code.'] }));
+          }
+          if (!sameHash(sha256(otp), session.code_hash)) {
+            record.run('wrong code', user.id, request.ip, now());
+            const nowLocked = wrongCodesWait(user.id);
+            if (nowLocked > 0) return kept(422, validation({ otp: [tooManyWrong(nowLocked)] }));
+            return kept(404, { message: 'Wrong code.' });
+          }
+          confirm.run(session.token_hash);
+          return kept(200, { user: userJson(user), role: user.role });
+        }),
       { verified: false, expiredCode: true },
     ),
   );

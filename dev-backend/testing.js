@@ -28,7 +28,7 @@ export const DECLARATION = account('declaration').phone;
  */
 
 /**
- * @param {Pick<import('./server.js').ServerOptions, 'staticDir' | 'sessionDays' | 'uploadQuotaMb' | 'uploadsPerUser' | 'uploadMinRate' | 'logRequests'>
+ * @param {Pick<import('./server.js').ServerOptions, 'staticDir' | 'sessionDays' | 'uploadQuotaMb' | 'uploadsPerUser' | 'minBodyRate' | 'headersTimeoutMs' | 'maxConnections' | 'logRequests'>
  *   & { dataDir?: string }} [options]
  */
 export async function startTestServer(options = {}) {

@@ -4,9 +4,11 @@
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { dirname, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FIELD_LIMITS, MAX_AMOUNT_DIGITS } from './access.js';
 import { GRACE, NEEMA, startTestServer } from './testing.js';
 import { MAX_ATTACHMENT_BYTES, MAX_UPLOADS_IN_FLIGHT, MAX_UPLOADS_PER_USER } from './uploads.js';
 
@@ -120,6 +122,107 @@ describe('payment upload', () => {
     expect(existsSync(join(backend.dataDir, 'escaped.pdf'))).toBe(false);
     expect(storedFiles().filter((f) => !before.includes(f))).toEqual([expect.stringMatching(/^[0-9a-f-]{36}\.pdf$/)]);
     expect(answer.json.payment.attachment).toBe('escaped.pdf');
+  });
+
+  it.each([
+    ['a description of 70,000 characters', { description: 'd'.repeat(70_000) }, 'description'],
+    [`a description one over ${FIELD_LIMITS.description}`, { description: 'd'.repeat(FIELD_LIMITS.description + 1) }, 'description'],
+    ['a reference of 70,000 characters', { reference_no: '9'.repeat(70_000) }, 'reference_no'],
+    ['an amount of 401 digits', { amount: '9'.repeat(401) }, 'amount'],
+    ['an amount of 70,000 digits', { amount: '9'.repeat(70_000) }, 'amount'],
+    [`an amount of ${MAX_AMOUNT_DIGITS + 1} digits and cents`, { amount: `${'9'.repeat(MAX_AMOUNT_DIGITS + 1)}.50` }, 'amount'],
+  ])('refuses %s with 422 naming the field, and stores nothing', async (_what, fields, name) => {
+    const answer = await upload(form({ reference_no: 'REF-LONG', ...fields }, { bytes: PDF, name: 'receipt.pdf' }));
+    expect(answer).toMatchObject({ status: 422, json: { message: expect.stringMatching(/may not/), errors: { [name]: [expect.any(String)] } } });
+    expect(Object.keys(answer.json.errors)).toEqual([name]);
+    expect(storedFiles()).toEqual(before);
+    const payments = (await backend.call('GET', `/payments/${shipmentId}`, { token })).json.payments;
+    expect(
+      payments.filter((/** @type {{ reference_no?: string }} */ p) => p.reference_no?.startsWith('REF-LONG') || p.reference_no?.startsWith('999')),
+    ).toEqual([]);
+  });
+
+  it(`accepts the longest fields: ${MAX_AMOUNT_DIGITS} digits and cents, ${FIELD_LIMITS.description} characters`, async () => {
+    const fields = {
+      amount: `${'9'.repeat(MAX_AMOUNT_DIGITS)}.99`,
+      reference_no: 'R'.repeat(FIELD_LIMITS.reference_no),
+      description: 'é'.repeat(FIELD_LIMITS.description),
+    };
+    const answer = await upload(form(fields, { bytes: PDF, name: 'receipt.pdf' }));
+    expect(answer.status).toBe(200);
+    expect(answer.json.payment).toMatchObject(fields);
+  });
+
+  /**
+   * The app's form as raw bytes, with a boundary and a key of its own.
+   * @param {string} tag
+   */
+  function rawUpload(tag) {
+    const boundary = `orvu-${tag}`;
+    const body = Buffer.concat([
+      Buffer.from(
+        [
+          ['amount', '150000'],
+          ['reference_no', tag.toUpperCase()],
+          ['description', 'Port charges'],
+        ]
+          .map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+          .join('') + `--${boundary}\r\nContent-Disposition: form-data; name="attachment"; filename="r.pdf"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
+      fileOf('%PDF-1.7\n', 5 * 1024 * 1024),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const headers = {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': `multipart/form-data; boundary=${boundary}`,
+      'Idempotency-Key': `k-${tag}`,
+    };
+    return { body, headers };
+  }
+
+  const paymentCount = async () => (await backend.call('GET', `/payments/${shipmentId}`, { token })).json.payments.length;
+
+  it('stores an upload once when its connection was cut right after its last byte and it is sent again with its key', { timeout: 60_000 }, async () => {
+    const url = new URL(`${backend.origin}/api/v1/upload_payment/${shipmentId}`);
+    // Most of such cuts end while the form is still being parsed: a few tries show it.
+    for (let attempt = 0; attempt < 6; attempt++) {
+      const { body, headers } = rawUpload(`cut-${attempt}`);
+      const before = await paymentCount();
+      // The whole request, then the connection gone at once, as a phone losing its network does.
+      const socket = connect(Number(url.port), url.hostname);
+      await new Promise((resolve) => socket.once('connect', resolve));
+      const head = `POST ${url.pathname} HTTP/1.1\r\nHost: ${url.host}\r\n${Object.entries(headers)
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('')}Content-Length: ${body.length}\r\n\r\n`;
+      await new Promise((resolve) => socket.write(Buffer.concat([Buffer.from(head), body]), resolve));
+      socket.destroy();
+
+      const again = await fetch(url, { method: 'POST', headers, body });
+      expect(again.status).toBe(200);
+      // The cut one may still be ending: its half-written file goes with it.
+      await until(() => !storedFiles().some((name) => name.startsWith('.incoming-')));
+      expect(await paymentCount()).toBe(before + 1);
+    }
+  });
+
+  it('keeps no answer to a form that could not be read to its end: the whole form with its key is stored once', async () => {
+    const url = `${backend.origin}/api/v1/upload_payment/${shipmentId}`;
+    const { body, headers } = rawUpload('unended');
+    const count = await paymentCount();
+    // Every byte but the closing boundary, as a cut under the parser leaves it, on every run.
+    const unended = body.subarray(0, body.lastIndexOf('\r\n--orvu-unended--'));
+    for (let i = 0; i < 2; i++) {
+      const refused = await fetch(url, { method: 'POST', headers, body: unended });
+      expect(refused.status).toBe(422);
+      expect(refused.headers.get('idempotent-replayed')).toBeNull();
+      expect((await refused.json()).errors.attachment).toEqual(['The upload could not be read.']);
+    }
+    expect((await fetch(url, { method: 'POST', headers, body })).status).toBe(200);
+    const repeat = await fetch(url, { method: 'POST', headers, body });
+    expect(repeat.status).toBe(200);
+    expect(repeat.headers.get('idempotent-replayed')).toBe('true');
+    expect(await paymentCount()).toBe(count + 1);
+    expect(storedFiles().filter((f) => !before.includes(f))).toHaveLength(1);
   });
 
   it("answers 404 for another customer's shipment and for an unknown one", async () => {
@@ -325,7 +428,7 @@ describe('upload limits', () => {
     const minRate = { bytes: 8 * 1024, windowMs: 1000 };
 
     it('cuts an upload that trickles with 408, closes its connection, keeps nothing and frees its place', async () => {
-      const limited = await limitedBackend({ uploadMinRate: minRate, uploadsPerUser: 1 });
+      const limited = await limitedBackend({ minBodyRate: minRate, uploadsPerUser: 1 });
       try {
         const before = limited.stored();
         const trickle = uploadByHand(MAX_ATTACHMENT_BYTES, limited.target);
@@ -344,7 +447,7 @@ describe('upload limits', () => {
     });
 
     it('lets a slow upload through that keeps to the rate, pauses included', async () => {
-      const limited = await limitedBackend({ uploadMinRate: minRate });
+      const limited = await limitedBackend({ minBodyRate: minRate });
       try {
         const slow = uploadByHand(64 * 1024, limited.target);
         // 10 KB every 400 ms: 25 KB a second on average, in bursts with gaps.

@@ -11,8 +11,11 @@ export const MAX_UPLOADS_IN_FLIGHT = 8;
 export const MAX_UPLOADS_PER_USER = 2;
 /** What one customer's stored documents may take together, in MB. */
 export const DEFAULT_UPLOAD_QUOTA_MB = 200;
-/** An upload that sends less than this in any such window is cut: a trickle would hold its place. */
-export const MIN_UPLOAD_RATE = { bytes: 8 * 1024, windowMs: 30 * 1000 };
+/**
+ * Bytes of a text field that the parser hands over; a longer one comes cut and marked, and is
+ * refused. Above every field's limit (in characters, up to 4 bytes each).
+ */
+export const MAX_FIELD_BYTES = 8 * 1024;
 
 const INCOMING = '.incoming-';
 
@@ -29,7 +32,7 @@ export function attachmentKind(bytes) {
 
 /**
  * @typedef {{ path: string, head: Buffer, size: number, filename: string }} UploadedFile
- * @typedef {{ fields: Record<string, string>, file: UploadedFile | undefined, tooLarge: boolean, unreadable: boolean }} UploadForm
+ * @typedef {{ fields: Record<string, string>, cut: string[], file: UploadedFile | undefined, tooLarge: boolean, unreadable: boolean }} UploadForm
  */
 
 /**
@@ -71,13 +74,18 @@ async function saveStream(stream, path) {
 export async function readUploadForm(request, folder) {
   /** @type {Record<string, string>} */
   const fields = {};
+  /** @type {string[]} fields that came longer than the parser hands over */
+  const cut = [];
   /** @type {UploadedFile | undefined} */
   let file;
-  if (!request.isMultipart()) return { fields, file, tooLarge: false, unreadable: false };
+  if (!request.isMultipart()) return { fields, cut, file, tooLarge: false, unreadable: false };
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
-        if (typeof part.value === 'string' && !(part.fieldname in fields)) fields[part.fieldname] = part.value;
+        if (typeof part.value === 'string' && !(part.fieldname in fields)) {
+          fields[part.fieldname] = part.value;
+          if (part.valueTruncated) cut.push(part.fieldname);
+        }
         continue;
       }
       if (part.fieldname !== 'attachment' || file !== undefined) {
@@ -87,13 +95,13 @@ export async function readUploadForm(request, folder) {
       const path = join(folder, `${INCOMING}${randomUUID()}`);
       file = { path, head: Buffer.alloc(0), size: 0, filename: part.filename };
       const saved = await saveStream(part.file, path);
-      if (saved === 'too large') return { fields, file, tooLarge: true, unreadable: false };
+      if (saved === 'too large') return { fields, cut, file, tooLarge: true, unreadable: false };
       file = { ...file, ...saved };
     }
   } catch {
-    return { fields, file, tooLarge: false, unreadable: true };
+    return { fields, cut, file, tooLarge: false, unreadable: true };
   }
-  return { fields, file, tooLarge: false, unreadable: false };
+  return { fields, cut, file, tooLarge: false, unreadable: false };
 }
 
 /**
@@ -104,34 +112,6 @@ export function sweepIncoming(folder) {
   for (const name of readdirSync(folder)) {
     if (name.startsWith(INCOMING)) rmSync(join(folder, name), { force: true });
   }
-}
-
-/**
- * Calls `onSlow` once if the request's body brings fewer than `bytes` in any `windowMs` (looked at
- * five times a window), until the body is complete or the returned stop is called.
- * @param {import('node:http').IncomingMessage} raw
- * @param {{ bytes: number, windowMs: number }} rate
- * @param {() => void} onSlow
- */
-export function watchUploadRate(raw, { bytes, windowMs }, onSlow) {
-  const STEPS = 5;
-  const socket = raw.socket;
-  // Bytes read so far on the socket, one sample per step, the oldest a window ago.
-  const samples = [socket.bytesRead];
-  const timer = setInterval(() => {
-    if (raw.complete || socket.destroyed) {
-      clearInterval(timer);
-      return;
-    }
-    samples.push(socket.bytesRead);
-    if (samples.length > STEPS + 1) samples.shift();
-    if (samples.length === STEPS + 1 && socket.bytesRead - /** @type {number} */ (samples[0]) < bytes) {
-      clearInterval(timer);
-      onSlow();
-    }
-  }, windowMs / STEPS);
-  timer.unref();
-  return () => clearInterval(timer);
 }
 
 /** @param {UploadedFile | undefined} file */

@@ -10,25 +10,32 @@ import type { RouteTable } from '../navigation/navigator-view';
  * It waits for its code on its own, so the eagerly loaded screens are drawn without a boundary
  * to wait in.
  */
-function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
+function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType | undefined): ComponentType {
+  let lastError: unknown;
   let failed = false;
-  const loader = (): ComponentType =>
+  const loader = (from: () => Promise<M>): ComponentType =>
     lazy(() =>
-      load().then(
-        (module) => ({ default: pick(module) }),
+      from().then(
+        (module) => {
+          const screen = pick(module);
+          // A refetched file that was not the screen's own (one of its imports had failed).
+          if (screen === undefined) throw lastError;
+          return { default: screen };
+        },
         (error: unknown) => {
           failed = true;
+          lastError = error;
           throw error;
         },
       ),
     );
-  let loaded = loader();
+  let loaded = loader(load);
   return function Later() {
     // Once per instance: a redraw of the failed instance must not ask again, a new one does.
     const [Loaded] = useState(() => {
       if (failed) {
         failed = false;
-        loaded = loader();
+        loaded = loader(() => loadAgain(lastError, load));
       }
       return loaded;
     });
@@ -38,6 +45,29 @@ function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): C
       </Suspense>
     );
   };
+}
+
+let refetches = 0;
+
+/**
+ * Older WebViews keep a module whose fetch failed as failed for the page's life, without asking
+ * the network again, so the file the failure names is asked for under another address. What it
+ * imports is shared as before.
+ */
+function loadAgain<M>(error: unknown, load: () => Promise<M>): Promise<M> {
+  const url = namedUrl(error);
+  if (url === undefined || url.origin !== location.origin) return load();
+  refetches += 1;
+  return import(/* @vite-ignore */ `${url.origin}${url.pathname}?again=${refetches}`) as Promise<M>;
+}
+
+function namedUrl(error: unknown): URL | undefined {
+  const named = error instanceof Error ? /https?:\/\/[^\s'"]+/.exec(error.message)?.[0] : undefined;
+  try {
+    return named === undefined ? undefined : new URL(named);
+  } catch {
+    return undefined;
+  }
 }
 
 // The sign-in path is loaded eagerly: it is the first thing every launch shows. "/settings" is the
