@@ -4,7 +4,7 @@ import { DEADLINES, Deadline } from './deadline';
 import type { FormKey } from './form-key';
 import { takeAhead } from './ahead';
 import { protocolSetup } from './protocol-setup';
-import { canSendWithProgress, sendWithProgress, type Received } from './upload-transport';
+import type { Received, sendWithProgress } from './upload-transport';
 
 export interface BackendRequest {
   readonly method: 'GET' | 'POST';
@@ -14,6 +14,8 @@ export interface BackendRequest {
   /** Form fields, sent in this order. */
   readonly form?: readonly (readonly [string, string])[];
   readonly multipart?: FormData;
+  /** Sends `multipart` with progress; brought by the upload's own code, which the first screen does without. Else fetch sends it. */
+  readonly sendWithProgress?: typeof sendWithProgress | undefined;
   /** The code request is the one request made without the bearer token. */
   readonly anonymous?: boolean;
   readonly signal?: AbortSignal | undefined;
@@ -167,8 +169,8 @@ export async function exchange(request: BackendRequest): Promise<Answer | undefi
       headers['Idempotency-Key'] = byContent ?? write.form.keyFor(parts);
     }
     const received =
-      request.multipart !== undefined && canSendWithProgress()
-        ? await sendWithProgress(url, request.multipart, headers, deadline, request.onProgress)
+      request.multipart !== undefined && request.sendWithProgress !== undefined
+        ? await request.sendWithProgress(url, request.multipart, headers, deadline, request.onProgress)
         : await sendWithFetch(url, request, headers, deadline, maxAnswerBytes);
     if (request.method === 'POST' && received.status === 200 && isHtml(received.contentType)) {
       // A captive portal's page, not the backend's answer: the write may never have reached it.

@@ -4,6 +4,7 @@ import { contentKey } from './content-key';
 import { FormKey } from './form-key';
 import { TRY_AGAIN_MESSAGE, perform, say, type Outcome } from './protocol';
 import type { ScreenPort } from './screen-port';
+import { canSendWithProgress, sendWithProgress } from './upload-transport';
 
 /**
  * Sends the proof of a payment: the three texts unchanged, in this order, then the file as
@@ -26,7 +27,15 @@ export function uploadPayment(
   const inputs = [fields.amount, fields.reference_no, fields.description, file.name, file.content];
   return perform(
     screen,
-    { method: 'POST', path: '/upload_payment', id: shipmentId, multipart: form, onProgress, write: { form: formKey, inputs, keyOf: contentKey } },
+    {
+      method: 'POST',
+      path: '/upload_payment',
+      id: shipmentId,
+      multipart: form,
+      sendWithProgress: canSendWithProgress() ? sendWithProgress : undefined,
+      onProgress,
+      write: { form: formKey, inputs, keyOf: contentKey },
+    },
     {
       ok: { give: true },
       unauthorized: TRY_AGAIN_MESSAGE,
