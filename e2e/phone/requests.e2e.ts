@@ -62,6 +62,22 @@ test("a signed-in launch sends its home's loads beside /user, through the API's 
   expect(phone.preferences.get('lastRole')).toBe('"customer"');
 });
 
+test("a shipment opened from the dashboard asks for its parties with it, through the API's CORS", async ({ page, api, launchAs }) => {
+  scriptDashboard(api, () => ({ json: { total_shipments: 3 } }));
+  const record = { shipmentID: 17, blNo: 'BL-17', status: 'In Transit', agencyID: 3, customerID: 5 };
+  api.on('GET', '/latest_shipment', { json: { shipment: record } });
+  api.on('GET', '/shipment/17', async () => {
+    await expect.poll(() => api.seen('GET', '/agency/3').length > 0 && api.seen('GET', '/customer/5').length > 0).toBe(true);
+    return { json: { shipment: record } };
+  });
+  await launchAs('customer');
+  await onTop(page, '/dashboard').getByText('B/L NO: BL-17').click();
+  const details = onTop(page, '/view_shipment');
+  await expect(details.getByText('Agency: Bandari Agency', { exact: true })).toBeVisible();
+  await expect(details.getByText('Consignee: Acme (Ann)', { exact: true })).toBeVisible();
+  for (const path of ['/agency/3', '/customer/5']) expect(api.seen('GET', path), path).toHaveLength(1);
+});
+
 test.describe('every load reaches the backend, whatever its answers let a cache keep', () => {
   const answers: [string, Record<string, string>][] = [
     ['nothing said about caching', {}],
