@@ -1,7 +1,7 @@
 // An upload on a phone's line: its socket buffers take the form at once and pass it on slowly, so
 // the browser's upload progress runs far ahead of what has arrived. The app waits for the answer
 // as long as the line may still be passing the form on, and no longer.
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, messageBar, test } from './fixtures';
 import { fillUploadForm, openUploadScreen, screenOf } from './customer-screens';
 import { watchPageMemory } from './page-memory';
@@ -53,52 +53,34 @@ test('a line that stops passing the form on ends as no answer once the time it w
   await expect(upload.getByRole('button', { name: 'Upload' })).toBeVisible();
 });
 
-// Two ways a page is frozen: the browser's own lifecycle freeze, which tells the page with its
-// freeze and resume events, and the thread held still, as Android's freezer holds a cached app,
-// where no event tells of it. Either way every timer that came due meanwhile runs on return.
-const freezes: [string, (cdp: CDPSession) => Promise<() => Promise<unknown>>][] = [
-  [
-    "the browser's lifecycle freeze",
-    async (cdp) => {
-      await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
-      return () => cdp.send('Page.setWebLifecycleState', { state: 'active' });
-    },
-  ],
-  [
-    'the thread held still',
-    async (cdp) => {
-      await cdp.send('Debugger.enable');
-      const paused = new Promise((resolve) => cdp.once('Debugger.paused', resolve));
-      await cdp.send('Debugger.pause');
-      await paused;
-      return () => cdp.send('Debugger.resume');
-    },
-  ],
-];
-
-for (const [name, freeze] of freezes) {
-  test(`frozen for 40 s (${name}) while the upload completes: the answer counts, not the frozen time`, async ({ page, api, launchAs }) => {
-    test.setTimeout(120_000);
-    // 256 KB at 7 KB/s: the backend has the whole form about 37 s after the tap, after a plain 30 s
-    // timer from the last progress seen would have come due.
-    api.slowLine('POST', UPLOAD, 7 * 1024);
-    let stored = 0;
-    api.on('POST', UPLOAD, () => {
-      stored += 1;
-      return { json: { message: 'ok' } };
-    });
-    const upload = await readyUpload(page, api, launchAs, 256 * 1024);
-    const cdp = await page.context().newCDPSession(page);
-    await upload.getByRole('button', { name: 'Upload' }).click();
-    await expect(upload.getByRole('progressbar', { name: 'Sending' })).toBeVisible();
-    const thaw = await freeze(cdp);
-    await expect.poll(() => stored, { timeout: 60_000 }).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 3_000));
-    await thaw();
-    await expect(screenOf(page, '/payments')).toBeVisible();
-    await expect(messageBar(page)).toHaveText(UPLOADED);
+test('frozen for 40 s while the upload completes: the answer counts, not the frozen time', async ({ page, api, launchAs }) => {
+  test.setTimeout(120_000);
+  // 256 KB at 7 KB/s: the backend has the whole form about 37 s after the tap, after a plain 30 s
+  // timer from the last progress seen would have come due.
+  api.slowLine('POST', UPLOAD, 7 * 1024);
+  let stored = 0;
+  api.on('POST', UPLOAD, () => {
+    stored += 1;
+    return { json: { message: 'ok' } };
   });
-}
+  const upload = await readyUpload(page, api, launchAs, 256 * 1024);
+  const cdp = await page.context().newCDPSession(page);
+  await upload.getByRole('button', { name: 'Upload' }).click();
+  await expect(upload.getByRole('progressbar', { name: 'Sending' })).toBeVisible();
+  // The page's thread held still, as Android's freezer holds a cached app: no task runs, no event
+  // tells of it, and every timer that came due meanwhile runs on return. (Chromium's own lifecycle
+  // freeze through the DevTools protocol leaves a shown page running: no freeze event, and its
+  // timers go on.)
+  await cdp.send('Debugger.enable');
+  const paused = new Promise((resolve) => cdp.once('Debugger.paused', resolve));
+  await cdp.send('Debugger.pause');
+  await paused;
+  await expect.poll(() => stored, { timeout: 60_000 }).toBe(1);
+  await new Promise((resolve) => setTimeout(resolve, 3_000));
+  await cdp.send('Debugger.resume');
+  await expect(screenOf(page, '/payments')).toBeVisible();
+  await expect(messageBar(page)).toHaveText(UPLOADED);
+});
 
 test("an answer whose body never ends gives its status's outcome at once, and the page reads none of it", async ({ page, api, launchAs }) => {
   const endless = { sent: 0, closed: false };
