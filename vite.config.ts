@@ -5,7 +5,8 @@ import { reactEntryGuard, reactOnPreact } from './react-on-preact.ts';
 import { checkApiBaseUrl, checkMaxAnswerMb } from './src/settings-rules.ts';
 import { webViewTarget } from './webview-target.ts';
 
-// Scripts only from the app itself; connections only to the backend.
+// Scripts only from the app itself; connections only to the backend and to the app's own origin,
+// which on a phone also serves the photo the camera has just written.
 function contentSecurityPolicy(apiOrigin: string, dev: boolean): string {
   return [
     "default-src 'self'",
@@ -14,7 +15,7 @@ function contentSecurityPolicy(apiOrigin: string, dev: boolean): string {
     dev ? "style-src 'self' 'unsafe-inline'" : "style-src 'self'",
     "img-src 'self' data: blob:",
     "font-src 'self'",
-    dev ? `connect-src ${apiOrigin} ws: 'self'` : `connect-src ${apiOrigin}`,
+    dev ? `connect-src ${apiOrigin} ws: 'self'` : `connect-src ${apiOrigin} 'self'`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

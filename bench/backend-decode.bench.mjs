@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { TextEncoder } from 'node:util';
 import { runnerImport } from 'vite';
+import { goal } from './goals.mjs';
 
 const SHIPMENTS = 10_000;
 const ROUNDS = 30;
@@ -72,5 +73,5 @@ export default async function backendDecode() {
   console.log(
     `${SHIPMENTS} shipments (${(bytes.length / 1024 / 1024).toFixed(1)} MB): JSON.parse ${parse.toFixed(1)} ms, list decode from bytes ${ours.toFixed(1)} ms`,
   );
-  console.log(`ratio ${ratio.toFixed(2)}x, goal <= ${GOAL}x: ${ratio <= GOAL ? 'met' : 'NOT met'}`);
+  goal('list decode to JSON.parse', ratio, GOAL, 'x');
 }

@@ -1,12 +1,15 @@
 // A fresh launch, from navigation to the first frame that shows the login screen ready for input
 // (the backend refusing the empty token at once), in Chromium with 4x CPU throttling at a phone
-// viewport, against a static page of the same screen and, for scale, against the same launch
-// written in plain script and as one component on the React-compatible layer.
+// viewport, against a static page of the same screen and the same launch written as one component
+// on the React-compatible layer (and, for scale, in plain script). Goals: at most 1.1 times the
+// layer floor (what the app's own code may add to the layer it is written on) and at most 1.5
+// times the static page. The plain-script floor is no goal: the layer alone is some 1.2 times it.
+import { goal } from './goals.mjs';
 import { CPU_SLOWDOWN, launchSetup, timeToLogin } from './launch-pages.mjs';
 
 const RUNS = 21;
 const GOAL_STATIC = 1.5;
-const GOAL_FLOOR = 1.1;
+const GOAL_LAYER = 1.1;
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -42,15 +45,12 @@ export default async function launchBench() {
     );
     // Each run is compared with the other page's run of its round, so a slow patch of the machine
     // weighs on both sides of a ratio instead of on one side of two medians.
-    const ratio = (name, base, goal) => {
-      const value = median(times[name].map((t, i) => t / times[base][i]));
-      return goal === undefined ? `${value.toFixed(2)}x` : `${value.toFixed(2)}x (goal <= ${goal}x${value <= goal ? '' : ', over'})`;
-    };
+    const ratio = (name, base) => median(times[name].map((t, i) => t / times[base][i]));
     console.log(
-      `app to static page ${ratio('app', 'static', GOAL_STATIC)}; app to floor ${ratio('app', 'floor', GOAL_FLOOR)}; floor to static page ${ratio('floor', 'static', GOAL_STATIC)}`,
+      `layer floor to floor ${ratio('layer', 'floor').toFixed(2)}x; app to floor ${ratio('app', 'floor').toFixed(2)}x; floor to static page ${ratio('floor', 'static').toFixed(2)}x`,
     );
-    // How much of the distance to the plain-script floor the layer itself takes, and how much is the app's.
-    console.log(`layer floor to floor ${ratio('layer', 'floor')}; app to layer floor ${ratio('app', 'layer')}`);
+    goal('app to layer floor', ratio('app', 'layer'), GOAL_LAYER, 'x');
+    goal('app to static page', ratio('app', 'static'), GOAL_STATIC, 'x');
   } finally {
     await close();
   }

@@ -5,7 +5,8 @@
 // the shipments page. Each flow first in a fresh browser (no preflight kept), then again within
 // the minute. The page's own files come from the browser's cache, as they come from the app itself
 // on a phone: only API calls cross the line. (The browser's own network emulation would not do: it
-// delays requests, but not their CORS preflights.) Figures, not a pass or fail.
+// delays requests, but not their CORS preflights.) Goals for a signed-in cold start and a first
+// shipment; the rest are figures.
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { createServer as createHttpServer } from 'node:http';
 import { connect, createServer as createTcpServer } from 'node:net';
@@ -16,11 +17,12 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { createServer } from '../dev-backend/server.js';
 import { chromiumPath } from '../scripts/find-tools.mjs';
+import { goal } from './goals.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 5;
 const CUSTOMER = '+255713000001';
-const THREE_G = { roundTripMs: 300, downBitsPerSecond: 750_000, upBitsPerSecond: 250_000 };
+export const THREE_G = { roundTripMs: 300, downBitsPerSecond: 750_000, upBitsPerSecond: 250_000 };
 const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.png': 'image/png' };
 
 // The build, kept by the browser as the phone keeps it in the app.
@@ -48,7 +50,7 @@ function servePage(dir) {
  * pieces in the order they were sent; a new connection waits a round trip, its handshake. A
  * connection takes no more than a phone's small socket buffer ahead of what the line has passed on.
  */
-function slowLine(port, { roundTripMs, downBitsPerSecond, upBitsPerSecond }) {
+export function slowLine(port, { roundTripMs, downBitsPerSecond, upBitsPerSecond }) {
   const SOCKET_BUFFER = 64 * 1024;
   const link = (bitsPerSecond) => ({ freeAt: 0, bytesPerMs: bitsPerSecond / 8 / 1000 });
   const up = link(upBitsPerSecond);
@@ -102,7 +104,36 @@ function slowLine(port, { roundTripMs, downBitsPerSecond, upBitsPerSecond }) {
   });
 }
 
-const listen = (server) => new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server.address().port)));
+/** The app built for the phone into `outDir`, its API at `apiOrigin`, as a release. */
+export async function buildFor(apiOrigin, outDir) {
+  const savedBase = process.env.VITE_API_BASE_URL;
+  process.env.VITE_API_BASE_URL = apiOrigin;
+  process.env.NODE_ENV = 'production';
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  if (savedBase === undefined) delete process.env.VITE_API_BASE_URL;
+  else process.env.VITE_API_BASE_URL = savedBase;
+}
+
+/** The bench's customer signed in with the code the development backend issued: the token. */
+export async function signedIn(apiOrigin, codes) {
+  const token = (await (await fetch(`${apiOrigin}/api/v1/login`, { method: 'POST', body: new URLSearchParams({ phone: CUSTOMER }) })).json()).token;
+  await fetch(`${apiOrigin}/api/v1/verify`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: new URLSearchParams({ otp: codes.get(CUSTOMER) }),
+  });
+  return token;
+}
+
+export function launchBrowser() {
+  const executablePath = chromiumPath();
+  return chromium.launch({
+    ...(executablePath === undefined ? {} : { executablePath }),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+}
+
+export const listen = (server) => new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server.address().port)));
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -163,12 +194,7 @@ export default async function networkBench() {
     proxy = slowLine(api.server.address().port, THREE_G);
     const apiOrigin = `http://127.0.0.1:${await listen(proxy)}`;
     const pageOrigin = `http://localhost:${await listen(page)}`;
-    const savedBase = process.env.VITE_API_BASE_URL;
-    process.env.VITE_API_BASE_URL = apiOrigin;
-    process.env.NODE_ENV = 'production';
-    await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    if (savedBase === undefined) delete process.env.VITE_API_BASE_URL;
-    else process.env.VITE_API_BASE_URL = savedBase;
+    await buildFor(apiOrigin, outDir);
     const files = [
       `${pageOrigin}/`,
       ...(await readdir(join(outDir, 'assets'))).map((name) => `${pageOrigin}/assets/${name}`),
@@ -176,15 +202,9 @@ export default async function networkBench() {
     ];
 
     // What the screens must show once filled: the latest shipment's own sections.
-    const sign = async () => {
+    const sign = () => {
       clock += 16 * 60 * 1000; // each sign-in in a window of its own, clear of the code limits
-      const token = (await (await fetch(`${apiOrigin}/api/v1/login`, { method: 'POST', body: new URLSearchParams({ phone: CUSTOMER }) })).json()).token;
-      await fetch(`${apiOrigin}/api/v1/verify`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${token}` },
-        body: new URLSearchParams({ otp: codes.get(CUSTOMER) }),
-      });
-      return token;
+      return signedIn(apiOrigin, codes);
     };
     const token = await sign();
     const get = async (path) => (await fetch(`${apiOrigin}/api/v1${path}`, { headers: { Authorization: `Bearer ${token}` } })).json();
@@ -202,11 +222,7 @@ export default async function networkBench() {
     const other = others.find((entry) => entry.agencyID !== latestRecord.agencyID || entry.customerID !== latestRecord.customerID) ?? others[0];
     const expectedOther = await shown(other);
 
-    const executablePath = chromiumPath();
-    browser = await chromium.launch({
-      ...(executablePath === undefined ? {} : { executablePath }),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    });
+    browser = await launchBrowser();
     const flows = ['launch to login', 'code to dashboard', 'signed-in cold start', 'a shipment', 'another shipment'];
     const times = Object.fromEntries(
       flows.flatMap((flow) => [
@@ -304,6 +320,9 @@ export default async function networkBench() {
       `3G (${THREE_G.roundTripMs} ms, ${THREE_G.downBitsPerSecond / 1000}/${THREE_G.upBitsPerSecond / 1000} kbit/s), page and API on different origins, median of ${RUNS}:`,
     );
     for (const flow of flows) console.log(`  ${line(flow)}`);
+    // Each near its floor: the round trips its calls must make, preflights included, and the page's own work.
+    goal('signed-in cold start on 3G, first', median(times['signed-in cold start, first']), 1300, ' ms');
+    goal('a shipment on 3G, first', median(times['a shipment, first']), 1600, ' ms');
   } finally {
     await browser?.close();
     proxy?.close();

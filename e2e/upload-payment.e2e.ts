@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, messageBar, test } from './fixtures';
 import { openUploadScreen, screenOf } from './customer-screens';
+import { multipartParts } from './multipart';
 import type { SeenRequest } from './scripted-server';
 
 const SHIPMENTS = {
@@ -13,38 +14,6 @@ const SHIPMENTS = {
 };
 // Bytes that a text round trip would mangle.
 const PDF_BYTES = Buffer.from([0x25, 0x50, 0x44, 0x46, 0x00, 0xff, 0xfe, 0x0d, 0x0a, 0x80]);
-
-interface Part {
-  readonly name: string | undefined;
-  readonly filename: string | undefined;
-  readonly type: string | undefined;
-  readonly content: Buffer;
-}
-
-/** The parts of a multipart/form-data body, read from the raw bytes. */
-function multipartParts(request: SeenRequest): Part[] {
-  const match = /boundary=(?:"([^"]+)"|([^;\s]+))/.exec(String(request.headers['content-type']));
-  const boundary = match?.[1] ?? match?.[2];
-  if (boundary === undefined) throw new Error('no multipart boundary');
-  const pieces = request.body.toString('latin1').split(`--${boundary}`);
-  expect(pieces.at(-1)?.startsWith('--')).toBe(true);
-  return pieces.slice(1, -1).map((piece) => {
-    const headEnd = piece.indexOf('\r\n\r\n');
-    const headers = new Map(
-      piece
-        .slice(2, headEnd)
-        .split('\r\n')
-        .map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()] as const),
-    );
-    const disposition = headers.get('content-disposition') ?? '';
-    return {
-      name: /\bname="([^"]*)"/.exec(disposition)?.[1],
-      filename: /\bfilename="([^"]*)"/.exec(disposition)?.[1],
-      type: headers.get('content-type'),
-      content: Buffer.from(piece.slice(headEnd + 4, -2), 'latin1'),
-    };
-  });
-}
 
 /** Taps "Select document" and answers the chooser with the file, or with nothing (a cancel). */
 async function chooseDocument(page: Page, file?: { name: string; mimeType: string; buffer: Buffer }) {

@@ -24,6 +24,13 @@ export const FILE_PICKER_FAILED = 'Error picking file';
 export const CHECK_YOUR_INPUT = 'Something went wrong, Check your input';
 export const PAYMENT_UPLOADED = 'Payment uploaded successfully';
 
+// The two ways to a payment document on a phone.
+export const SELECT_DOCUMENT = 'Select document';
+export const TAKE_SLIP_PHOTO = 'Take a photo of the slip';
+export const CHOOSE_FILE = 'Choose a file';
+export const CANCEL = 'Cancel';
+export const CAMERA_REFUSED = "The camera is not allowed for ORVU. To take a photo, allow it in your phone's Settings: Apps, ORVU, Permissions, Camera";
+
 // Reports.
 export const SELECT_OPTION = 'Please select option';
 export const REQUESTED = 'Requested successfully';

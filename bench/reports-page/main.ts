@@ -1,9 +1,11 @@
-// The page the report benchmark drives: builds a payments report of n rows, or the floor (the
-// same cells as bare text with the writer), and tells how long that took.
+// The page the report benchmark drives: builds a payments report of n rows the way a print does
+// (logo included), or the floor (the same cells as bare text with the writer), and tells how long
+// that took.
 import { jsPDF } from 'jspdf';
 import { DEFAULT_REPORT_HEADER } from '../../src/settings-rules';
-import { buildReport, PAGE, type ReportLogo } from '../../src/reports/report-pdf';
-import { loadLogo } from '../../src/reports/report-logo';
+import { reportPdf } from '../../src/reports/report-documents';
+import { reportLogo } from '../../src/reports/report-logo';
+import { PAGE } from '../../src/reports/report-pdf';
 import { paymentsTable, type ReportSource } from '../../src/reports/report-rows';
 
 function source(rows: number): ReportSource {
@@ -16,10 +18,10 @@ function source(rows: number): ReportSource {
   return { payments, shipments: [], firstName: 'Ann', lastName: 'Mushi' };
 }
 
-function report(rows: number, logo: ReportLogo): number {
+async function report(rows: number): Promise<number> {
   const data = source(rows);
   const start = performance.now();
-  const bytes = buildReport(paymentsTable(data), DEFAULT_REPORT_HEADER, logo).output('arraybuffer');
+  const bytes = await reportPdf('payments', data, DEFAULT_REPORT_HEADER);
   const ms = performance.now() - start;
   if (bytes.byteLength === 0) throw new Error('empty report');
   return ms;
@@ -53,9 +55,9 @@ declare global {
   }
 }
 
-let logo: Promise<ReportLogo> | undefined;
+// As the reports screen does when it opens, before any print.
+const opened = reportLogo();
 window.reportBench = async (kind, rows) => {
-  logo ??= loadLogo('/orvu_logo.png');
-  const image = await logo;
-  return kind === 'report' ? report(rows, image) : floor(rows);
+  await opened;
+  return kind === 'report' ? report(rows) : floor(rows);
 };

@@ -46,10 +46,11 @@ interface Message {
   readonly options: Record<string, unknown>;
 }
 
-type Reply = { success: true; data?: unknown } | { success: false; error: { message: string } } | 'keep';
+type Reply = { success: true; data?: unknown } | { success: false; error: { message: string; code?: string } } | 'keep';
 
 const PLUGIN_SOURCES = [
   'node_modules/@capacitor/app/android',
+  'node_modules/@capacitor/camera/android',
   'node_modules/@capacitor/filesystem/android',
   'node_modules/@capacitor/preferences/android',
   'node_modules/@capacitor/toast/android',
@@ -62,6 +63,23 @@ const BINDING = '__orvuAndroidNative';
 
 /** The public storage root that Directory.ExternalStorage stands for. */
 export const EXTERNAL_STORAGE = 'file:///storage/emulated/0';
+
+/** Where the shell's local server serves the device's own files to the page, as Bridge.CAPACITOR_FILE_START. */
+export const LOCAL_FILE_START = '/_capacitor_file_';
+/** The app's cache folder, where the camera plugin has the camera write its photo. */
+const APP_CACHE = '/data/user/0/tz.co.orvu.client/cache';
+const APP_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+
+/** What the user does in the camera app once it is open. */
+export type CameraUser = { readonly shoot: Buffer } | 'cancel' | 'fail';
+
+// The camera plugin's rejections (IonCameraFlow.sendError): a code and the description it documents.
+const CAMERA_ERRORS = {
+  permissionDenied: { code: 'OS-PLUG-CAMR-0003', message: "Couldn't access camera. Check your camera permissions and try again." },
+  cancelled: { code: 'OS-PLUG-CAMR-0006', message: "Couldn't take photo because the process was canceled." },
+  noCamera: { code: 'OS-PLUG-CAMR-0007', message: 'No camera available.' },
+  failed: { code: 'OS-PLUG-CAMR-0010', message: "Couldn't take photo." },
+} as const;
 
 export class AndroidBridge {
   readonly calls: NativeCall[] = [];
@@ -77,6 +95,14 @@ export class AndroidBridge {
   sdk = 36;
   /** Whether the app's task is in front, as the shell last reported it. */
   inFront = true;
+  /** Whether the app's manifest declares the camera permission; only then is there one to ask for. */
+  cameraDeclared = /android\.permission\.CAMERA\b/.test(readFileSync(APP_MANIFEST, 'utf8'));
+  /** The camera permission's state, where it is declared; 'prompt' asks the user, who answers `cameraAnswer`. */
+  cameraPermission: 'granted' | 'denied' | 'prompt' = 'prompt';
+  cameraAnswer: 'granted' | 'denied' = 'granted';
+  hasCamera = true;
+  /** What the user does in the camera app: take a photo of this JPEG (as the camera writes it), cancel, or the camera fails. */
+  cameraUser: CameraUser = 'cancel';
   /** The major version of the phone's Android System WebView. */
   webViewMajor = 140;
   /** The bars as SystemBars left them: icon style per bar, hidden or shown. */
@@ -85,9 +111,14 @@ export class AndroidBridge {
   private readonly faults = new Map<string, Fault>();
   private readonly listeners = new Map<string, string[]>();
 
+  /**
+   * @param localFiles the device's files that the shell's local server serves under LOCAL_FILE_START,
+   *   by their absolute path; the page's server reads them from here.
+   */
   constructor(
     private readonly page: Page,
     private readonly origin: string,
+    readonly localFiles = new Map<string, Buffer>(),
   ) {}
 
   /** Makes the page an app in the shell from its next document on. */
@@ -147,7 +178,12 @@ export class AndroidBridge {
     const fault = this.faults.get(`${call.plugin}.${call.method}`);
     if (fault?.delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     if (fault?.withhold === true) return new Promise<never>(() => undefined);
-    const reply: Reply = fault?.error !== undefined ? { success: false, error: { message: fault.error } } : this.answer(call, message.callbackId);
+    const reply: Reply =
+      fault?.error !== undefined
+        ? { success: false, error: { message: fault.error } }
+        : call.plugin === 'Camera' && call.method === 'takePhoto'
+          ? await this.takePhoto(call)
+          : this.answer(call, message.callbackId);
     if (reply === 'keep') return null;
     call.answeredAt = Date.now();
     return JSON.stringify({ callbackId: message.callbackId, pluginId: call.plugin, methodName: call.method, ...reply });
@@ -204,6 +240,9 @@ export class AndroidBridge {
         return ok();
       case 'Toast.show':
         return ok();
+      case 'Camera.checkPermissions':
+        // Without the declaration the plugin reports the camera granted (getPermissionStates).
+        return ok({ camera: this.cameraDeclared ? this.cameraPermission : 'granted', photos: 'granted' });
       case 'App.exitApp':
         return ok();
       case 'App.minimizeApp':
@@ -226,6 +265,32 @@ export class AndroidBridge {
       default:
         return { success: false, error: { message: `"${call.plugin}.${call.method}()" is not implemented in this shell` } };
     }
+  }
+
+  /**
+   * The camera plugin's takePhoto as IonCameraFlow runs it on Android 10 and later: no camera, no
+   * permission (asked here, where declared), then the camera app, in front of ours, and its result.
+   * The photo comes back as the camera wrote it: the plugin applies its target size and quality to
+   * the thumbnail only (not drawn here; the app does not read it).
+   */
+  private async takePhoto(call: NativeCall): Promise<Reply> {
+    const refuse = (error: { code: string; message: string }): Reply => ({ success: false, error: { ...error } });
+    if (!this.hasCamera) return refuse(CAMERA_ERRORS.noCamera);
+    if (this.cameraDeclared && this.cameraPermission !== 'granted') {
+      // A permission refused for good is not asked again: Android answers at once.
+      if (this.cameraPermission === 'prompt') this.cameraPermission = this.cameraAnswer;
+      if (this.cameraPermission !== 'granted') return refuse(CAMERA_ERRORS.permissionDenied);
+    }
+    await this.sendToBackground();
+    const user = this.cameraUser;
+    await this.bringToFront();
+    if (user === 'cancel') return refuse(CAMERA_ERRORS.cancelled);
+    if (user === 'fail') return refuse(CAMERA_ERRORS.failed);
+    const at = new Date(call.at);
+    const stamp = at.toISOString().replace(/[-:]/g, '').replace('T', '_').slice(0, 15);
+    const path = `${APP_CACHE}/PIC_${stamp}.jpg`;
+    this.localFiles.set(path, user.shoot);
+    return { success: true, data: { type: 0, uri: path, thumbnail: '', webPath: `${this.origin}${LOCAL_FILE_START}${path}`, saved: false } };
   }
 
   /** The user leaves the app for another (or the app moves its own task back). */

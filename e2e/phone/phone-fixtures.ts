@@ -8,7 +8,7 @@ import { DEMO_USER, expect, test as base, type Role, type SessionSeed } from '..
 import { listenForTest, onLoopback } from '../../scripts/test-ports.mjs';
 import { workerBuildDir } from '../ports';
 import { PHONE_ORIGIN, staticFile } from '../scripted-server';
-import { AndroidBridge } from './android-bridge';
+import { AndroidBridge, LOCAL_FILE_START } from './android-bridge';
 
 export { expect };
 
@@ -26,9 +26,16 @@ interface PhoneFixtures {
  * `launch` and `launchAs` seed the session where the phone keeps it: the token in the secure
  * storage plugin, the rest in the preferences plugin.
  */
-export const test = base.extend<PhoneFixtures, { browser: Browser }>({
+export const test = base.extend<PhoneFixtures, { browser: Browser; localFiles: Map<string, Buffer> }>({
+  // The device's own files (a photo just taken), served to the page by the shell's local server.
+  localFiles: [
+    async ({}, use) => {
+      await use(new Map());
+    },
+    { scope: 'worker' },
+  ],
   browser: [
-    async ({ playwright, launchOptions }, use, workerInfo) => {
+    async ({ playwright, launchOptions, localFiles }, use, workerInfo) => {
       const folder = mkdtempSync(join(tmpdir(), 'orvu-phone-origin-'));
       try {
         // A throwaway certificate for this run only; the contexts accept it.
@@ -55,7 +62,14 @@ export const test = base.extend<PhoneFixtures, { browser: Browser }>({
         );
         const buildDir = workerBuildDir(workerInfo.parallelIndex);
         const server = createServer({ key: readFileSync(join(folder, 'key.pem')), cert: readFileSync(join(folder, 'cert.pem')) }, (req, res) => {
-          void staticFile(buildDir, new URL(req.url ?? '/', PHONE_ORIGIN).pathname).then((file) => {
+          const pathname = new URL(req.url ?? '/', PHONE_ORIGIN).pathname;
+          if (pathname.startsWith(LOCAL_FILE_START)) {
+            const content = localFiles.get(decodeURIComponent(pathname.slice(LOCAL_FILE_START.length)));
+            if (content === undefined) res.writeHead(404).end();
+            else res.writeHead(200, { 'content-type': 'image/jpeg' }).end(content);
+            return;
+          }
+          void staticFile(buildDir, pathname).then((file) => {
             res.writeHead(file.status, file.contentType === undefined ? {} : { 'content-type': file.contentType });
             res.end(file.body);
           });
@@ -79,10 +93,11 @@ export const test = base.extend<PhoneFixtures, { browser: Browser }>({
   baseURL: async ({}, use) => {
     await use(PHONE_ORIGIN);
   },
-  phone: async ({ page, api }, use) => {
-    const phone = new AndroidBridge(page, PHONE_ORIGIN);
+  phone: async ({ page, api, localFiles }, use) => {
+    const phone = new AndroidBridge(page, PHONE_ORIGIN, localFiles);
     await phone.install();
     await use(phone);
+    localFiles.clear();
     // Every call crossed origins, as on a phone, so every one of them went through CORS.
     expect(api.requests.filter((request) => request.headers.origin !== PHONE_ORIGIN).map((r) => `${r.method} ${r.path}`)).toEqual([]);
   },

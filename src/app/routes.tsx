@@ -55,19 +55,10 @@ let refetches = 0;
  * imports is shared as before.
  */
 function loadAgain<M>(error: unknown, load: () => Promise<M>): Promise<M> {
-  const url = namedUrl(error);
-  if (url === undefined || url.origin !== location.origin) return load();
+  const named = /https?:\/\/[^\s'"?#]+/.exec(String(error))?.[0];
+  if (!named?.startsWith(`${location.origin}/`)) return load();
   refetches += 1;
-  return import(/* @vite-ignore */ `${url.origin}${url.pathname}?again=${refetches}`) as Promise<M>;
-}
-
-function namedUrl(error: unknown): URL | undefined {
-  const named = error instanceof Error ? /https?:\/\/[^\s'"]+/.exec(error.message)?.[0] : undefined;
-  try {
-    return named === undefined ? undefined : new URL(named);
-  } catch {
-    return undefined;
-  }
+  return import(/* @vite-ignore */ `${named}?again=${refetches}`) as Promise<M>;
 }
 
 // The sign-in path is loaded eagerly: it is the first thing every launch shows. "/settings" is the

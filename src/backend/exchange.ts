@@ -4,7 +4,7 @@ import { DEADLINES, Deadline } from './deadline';
 import type { FormKey } from './form-key';
 import { takeAhead } from './ahead';
 import { protocolSetup } from './protocol-setup';
-import type { Received, sendWithProgress } from './upload-transport';
+import type { Received } from './upload-transport';
 
 export interface BackendRequest {
   readonly method: 'GET' | 'POST';
@@ -14,8 +14,6 @@ export interface BackendRequest {
   /** Form fields, sent in this order. */
   readonly form?: readonly (readonly [string, string])[];
   readonly multipart?: FormData;
-  /** Sends `multipart` with progress; brought by the upload's own code, which the first screen does without. Else fetch sends it. */
-  readonly sendWithProgress?: typeof sendWithProgress | undefined;
   /** The code request is the one request made without the bearer token. */
   readonly anonymous?: boolean;
   readonly signal?: AbortSignal | undefined;
@@ -168,9 +166,12 @@ export async function exchange(request: BackendRequest): Promise<Answer | undefi
       const byContent = write.keyOf === undefined ? undefined : await deadline.race(write.keyOf(parts));
       headers['Idempotency-Key'] = byContent ?? write.form.keyFor(parts);
     }
+    // Only uploads need their transport: it loads with the first one, not with the app. A load of
+    // it that failed (and stays failed in the module map) sends with fetch instead, without progress.
+    const transport = upload ? await deadline.race(import('./upload-transport').catch(() => undefined)) : undefined;
     const received =
-      request.multipart !== undefined && request.sendWithProgress !== undefined
-        ? await request.sendWithProgress(url, request.multipart, headers, deadline, request.onProgress)
+      request.multipart !== undefined && transport?.canSendWithProgress() === true
+        ? await transport.sendWithProgress(url, request.multipart, headers, deadline, request.onProgress)
         : await sendWithFetch(url, request, headers, deadline, maxAnswerBytes);
     if (request.method === 'POST' && received.status === 200 && isHtml(received.contentType)) {
       // A captive portal's page, not the backend's answer: the write may never have reached it.

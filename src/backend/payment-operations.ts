@@ -1,5 +1,6 @@
 import { SERVER_ERROR_MESSAGE, perform, quietList, silentList, tryAgainOnFailure, type Outcome } from './protocol';
-import { decodePaymentAnswer, integerIn, type JsonObject, type PaymentDetails } from './records';
+import { integerIn, type JsonObject } from './records';
+import { decodePaymentAnswer, type PaymentDetails } from './shipment-records';
 import type { ScreenPort } from './screen-port';
 import { FIRST_LOADS } from './first-loads';
 

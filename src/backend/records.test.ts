@@ -1,13 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import {
-  UNDECODABLE,
-  decodeConsignee,
-  decodeCustomerAnswer,
-  decodeLoginResult,
-  decodePaymentAnswer,
-  decodeShipmentAnswer,
-  decodeShipmentList,
-} from './records';
+import { UNDECODABLE, decodeLoginResult, decodeShipmentList } from './records';
+import { decodeConsignee, decodeCustomerAnswer, decodePaymentAnswer, decodeShipmentAnswer } from './shipment-records';
 import { SHIPMENT_STATUSES, statusPercent, statusPosition } from './shipment-status';
 
 describe('login result', () => {

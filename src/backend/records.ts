@@ -1,11 +1,12 @@
-// The values the backend operations hand to screens, each with the decoder that reads it.
-// Conventions shared by every decoder: a missing member and a null one are the same; a member
+// The values the backend operations hand to screens, each with the decoder that reads it (the
+// screens' own records in shipment-records.ts). Conventions shared by every decoder: a missing member and a null one are the same; a member
 // present with another type fails the whole decode, also when the record does not keep it; texts
 // are kept exactly as received.
 import { isJsonObject, type JsonObject } from '../json-object';
 import type { Failure } from './failures';
 
 export { isJsonObject, type JsonObject };
+export type { CustomerProfile, PaymentDetails, ShipmentRecord } from './shipment-records';
 
 /**
  * What a result-returning operation gives: its data, or the failure's reason beside the text to
@@ -34,7 +35,7 @@ type KindOf<V> = V extends number ? 'integer' : V extends string ? 'text' : V ex
 type Member<T> = { [K in keyof T & string]-?: readonly [K, KindOf<NonNullable<T[K]>>] }[keyof T & string] | readonly [string, Kind, 'dropped'];
 
 /** Tests the members in their order and keeps the fields of the record. */
-function fields<T>(members: readonly Member<T>[]): (object: JsonObject) => T | Undecodable {
+export function fields<T>(members: readonly Member<T>[]): (object: JsonObject) => T | Undecodable {
   return (object) => {
     const record: Record<string, unknown> = {};
     for (const member of members) {
@@ -49,7 +50,7 @@ function fields<T>(members: readonly Member<T>[]): (object: JsonObject) => T | U
 }
 
 /** Text members that read as "" when absent. */
-function texts<K extends string>(names: readonly K[]): (object: JsonObject) => Record<K, string> | Undecodable {
+export function texts<K extends string>(names: readonly K[]): (object: JsonObject) => Record<K, string> | Undecodable {
   return (object) => {
     const record = {} as Record<K, string>;
     for (const name of names) {
@@ -129,90 +130,3 @@ export const decodeLoginResult: Decoder<LoginResult> = (body) => {
   const own = loginOwn(body);
   return user === UNDECODABLE || own === UNDECODABLE ? UNDECODABLE : { ...user, ...own };
 };
-
-/** One shipment as the details screens and the dashboard read it. */
-export interface ShipmentRecord {
-  readonly shipmentID?: number;
-  readonly blNo?: string;
-  readonly estimatedArrivalTime?: string;
-  readonly status?: string;
-  readonly customerID?: number;
-  readonly cargoType?: string;
-  readonly cargo?: string;
-  readonly descriptions?: string;
-  readonly amount?: number;
-  readonly comments?: string;
-  readonly agencyID?: number;
-  readonly cityOfDeparture?: string;
-  readonly cityOfDestination?: string;
-}
-
-export const decodeShipmentRecord = fields<ShipmentRecord>([
-  ['shipmentID', 'integer'],
-  ['numberOfContainers', 'integer', 'dropped'],
-  ['blNo', 'text'],
-  ['estimatedArrivalTime', 'text'],
-  ['status', 'text'],
-  ['hasDocuments', 'boolean', 'dropped'],
-  ['customerID', 'integer'],
-  ['userID', 'integer', 'dropped'],
-  ['shipmentExpiryDate', 'text', 'dropped'],
-  ['statusPendingDate', 'text', 'dropped'],
-  ['createdDate', 'text', 'dropped'],
-  ['deletedAt', 'text', 'dropped'],
-  ['cargoType', 'text'],
-  ['cargo', 'text'],
-  ['descriptions', 'text'],
-  ['amount', 'integer'],
-  ['comments', 'text'],
-  ['icdID', 'text', 'dropped'],
-  ['agencyID', 'integer'],
-  ['cityOfDeparture', 'text'],
-  ['cityOfDestination', 'text'],
-]);
-
-/** The answer of the single-shipment reads: the record is the member "shipment". */
-export const decodeShipmentAnswer: Decoder<ShipmentRecord> = objectIn('shipment', decodeShipmentRecord);
-
-/** One payment as its details screen shows it. */
-export interface PaymentDetails {
-  readonly amount: string;
-  readonly reference_no: string;
-  readonly status: string;
-  readonly description: string;
-  readonly created_at: string;
-  readonly attachment: string;
-}
-
-export const decodePaymentAnswer: Decoder<PaymentDetails> = objectIn(
-  'payment',
-  texts(['amount', 'reference_no', 'status', 'description', 'created_at', 'attachment']),
-);
-
-/** The signed-in customer's own record. */
-export interface CustomerProfile {
-  readonly first_name: string;
-  readonly last_name: string;
-  readonly phone: string;
-  readonly company: string;
-  readonly address: string;
-}
-
-export const decodeCustomerAnswer: Decoder<CustomerProfile> = objectIn('customer', texts(['first_name', 'last_name', 'phone', 'company', 'address']));
-
-const consigneeFields = texts(['company', 'first_name']);
-
-/** The consignee line of a shipment: company, then the contact's first name in brackets. */
-export const decodeConsignee: Decoder<string> = objectIn('customer', (customer) => {
-  const read = consigneeFields(customer);
-  if (read === UNDECODABLE) return UNDECODABLE;
-  const { company, first_name: firstName } = read;
-  if (company === '' || firstName === '') return company + firstName;
-  return `${company} (${firstName})`;
-});
-
-export const decodeAgencyName: Decoder<string> = objectIn('agency', (agency) => {
-  const name = agency.name;
-  if (name === undefined || name === null) return '';
-  return typeof name === 'string' ? name : UNDECODABLE;
-});

@@ -16,18 +16,8 @@ import {
   type Outcome,
   type OutcomeTable,
 } from './protocol';
-import {
-  decodeAgencyName,
-  decodeConsignee,
-  decodeCustomerAnswer,
-  decodeShipmentAnswer,
-  decodeShipmentList,
-  integerIn,
-  type ApiResult,
-  type CustomerProfile,
-  type JsonObject,
-  type ShipmentRecord,
-} from './records';
+import { decodeShipmentList, integerIn, type ApiResult, type JsonObject } from './records';
+import { decodeAgencyName, decodeConsignee, decodeCustomerAnswer, decodeShipmentAnswer, type CustomerProfile, type ShipmentRecord } from './shipment-records';
 import type { ScreenPort } from './screen-port';
 
 // ---- Result-returning reads: the caller shows the error and applies the 401 rule.

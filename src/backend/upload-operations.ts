@@ -4,7 +4,6 @@ import { contentKey } from './content-key';
 import { FormKey } from './form-key';
 import { TRY_AGAIN_MESSAGE, perform, say, type Outcome } from './protocol';
 import type { ScreenPort } from './screen-port';
-import { canSendWithProgress, sendWithProgress } from './upload-transport';
 
 /**
  * Sends the proof of a payment: the three texts unchanged, in this order, then the file as
@@ -32,7 +31,6 @@ export function uploadPayment(
       path: '/upload_payment',
       id: shipmentId,
       multipart: form,
-      sendWithProgress: canSendWithProgress() ? sendWithProgress : undefined,
       onProgress,
       write: { form: formKey, inputs, keyOf: contentKey },
     },

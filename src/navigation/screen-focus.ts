@@ -67,18 +67,30 @@ export function useScreenFocus(navigator: NavigatorModel, sections: RefObject<Ma
       ),
     [navigator, focus, sections],
   );
-  // After the screens' own effects, so that one which focuses a field has done so.
+  // After the screens' own effects, so that one which focuses a field has done so, and once the
+  // screen's first frame is painted: focus forces style and layout, which would hold that frame
+  // back, on a launch the login screen itself.
   useEffect(() => {
     const arrival = focus.arrival;
     const section = topKey === undefined ? undefined : sections.current?.get(topKey);
     if (arrival === undefined || arrival.key !== topKey || section === undefined) return;
     focus.arrival = undefined;
-    if (focus.place(arrival, section)) return;
-    const drawn = new MutationObserver(() => {
-      if (focus.place(arrival, section)) drawn.disconnect();
+    let painted: ReturnType<typeof setTimeout> | undefined;
+    let drawn: MutationObserver | undefined;
+    const frame = requestAnimationFrame(() => {
+      painted = setTimeout(() => {
+        if (focus.place(arrival, section)) return;
+        drawn = new MutationObserver(() => {
+          if (focus.place(arrival, section)) drawn?.disconnect();
+        });
+        drawn.observe(section, { childList: true, subtree: true });
+      });
     });
-    drawn.observe(section, { childList: true, subtree: true });
     // A screen left before it drew anything takes nothing with it.
-    return () => drawn.disconnect();
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(painted);
+      drawn?.disconnect();
+    };
   }, [focus, sections, topKey]);
 }

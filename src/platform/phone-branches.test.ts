@@ -8,7 +8,10 @@ vi.mock('./native', () => ({ isNativePlatform: true }));
 type Calls = [string, unknown[]][];
 const calls: Calls = vi.hoisted(() => []);
 const listeners = vi.hoisted(() => new Map<string, () => void>());
-const answers = vi.hoisted(() => ({ permission: (): Promise<unknown> => Promise.resolve({ publicStorage: 'granted' }) }));
+const answers = vi.hoisted(() => ({
+  permission: (): Promise<unknown> => Promise.resolve({ publicStorage: 'granted' }),
+  photo: (): Promise<unknown> => Promise.reject(new Error('no camera here')),
+}));
 
 const plugin = vi.hoisted(
   () =>
@@ -67,6 +70,7 @@ vi.mock('@capacitor/filesystem', () => ({
   }),
 }));
 vi.mock('@capacitor/toast', () => ({ Toast: plugin('Toast', { show: () => Promise.resolve() }) }));
+vi.mock('@capacitor/camera', () => ({ EncodingType: { JPEG: 0 }, Camera: plugin('Camera', { takePhoto: () => answers.photo() }) }));
 
 const { preferences } = await import('./preferences');
 const { secretStore } = await import('./secret-store');
@@ -74,12 +78,14 @@ const { connectSystemBack } = await import('./system-back');
 const { PERMISSION_WAIT_MS, requestStoragePermissions } = await import('./permissions');
 const { saveReportFile } = await import('./report-files');
 const { showToast } = await import('./toast');
+const { slipFileName, takeSlipPhoto } = await import('./camera');
 
 const names = (): string[] => calls.map(([name]) => name);
 
 afterEach(() => {
   calls.length = 0;
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('phone branches call plugin methods and hand back only their results', () => {
@@ -154,5 +160,36 @@ describe('storage permissions: the answer is awaited and never used', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
+  });
+});
+
+describe("a slip's photo", () => {
+  // As the bridge rejects: an Error carrying the plugin's code.
+  const rejected = (code: string | undefined) => () => Promise.reject(Object.assign(new Error('camera'), { code }));
+
+  it.each([
+    ['a cancel', rejected('OS-PLUG-CAMR-0006'), 'cancelled'],
+    ['a refused permission', rejected('OS-PLUG-CAMR-0003'), 'refused'],
+    ['no camera', rejected('OS-PLUG-CAMR-0007'), 'failed'],
+    ['a failure without a code', rejected(undefined), 'failed'],
+    ['a photo without a path', () => Promise.resolve({ type: 0, saved: false }), 'failed'],
+    ['a photo that cannot be read', () => Promise.resolve({ type: 0, saved: false, webPath: 'https://localhost/_capacitor_file_/gone.jpg' }), 'failed'],
+  ])('%s', async (_, answer, kind) => {
+    answers.photo = answer;
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(null, { status: 404 })));
+    await expect(takeSlipPhoto()).resolves.toEqual({ kind });
+    expect(calls).toEqual([
+      [
+        'Camera.takePhoto',
+        [{ quality: 80, targetWidth: 2000, targetHeight: 2000, correctOrientation: true, encodingType: 0, saveToGallery: false, editable: 'no' }],
+      ],
+    ]);
+  });
+
+  it.each([
+    [new Date(2027, 0, 5, 9, 7), 'slip-2027-01-05-0907.jpg'],
+    [new Date(2026, 11, 31, 23, 59), 'slip-2026-12-31-2359.jpg'],
+  ])('is named after the local time it was taken: %s', (at, name) => {
+    expect(slipFileName(at)).toBe(name);
   });
 });

@@ -1,10 +1,9 @@
-import { LOGO_URL } from '../assets';
 import { requestStoragePermissions } from '../platform/permissions';
 import { saveReportFile } from '../platform/report-files';
 import { showToast } from '../platform/toast';
 import { settings, type ReportHeaderSettings } from '../settings';
 import { PAYMENT_REPORT_SAVED, REPORT_NOT_SAVED, SHIPMENT_REPORT_SAVED } from '../texts';
-import { loadLogo } from './report-logo';
+import { reportLogo } from './report-logo';
 import { buildReport } from './report-pdf';
 import { paymentsTable, shipmentsTable, type ReportSource, type ReportTable } from './report-rows';
 
@@ -32,13 +31,21 @@ export function localDate(now: Date): string {
   return `${String(now.getFullYear()).padStart(4, '0')}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 }
 
+/** A report's file as a print writes it, from its rows to its bytes. */
+export function reportPdf(which: 'payments' | 'shipments', source: ReportSource, header: ReportHeaderSettings): Promise<Uint8Array> {
+  return documentBytes(which === 'payments' ? PAYMENTS : SHIPMENTS, () => source, header);
+}
+
+async function documentBytes(kind: ReportKind, read: () => ReportSource, header: ReportHeaderSettings): Promise<Uint8Array> {
+  const logo = await reportLogo();
+  return new Uint8Array(buildReport(kind.table(read()), header, logo).output('arraybuffer'));
+}
+
 async function print(kind: ReportKind, read: () => ReportSource, header: ReportHeaderSettings): Promise<void> {
   try {
-    const logo = await loadLogo(LOGO_URL);
-    const doc = buildReport(kind.table(read()), header, logo);
+    const bytes = await documentBytes(kind, read, header);
     await requestStoragePermissions();
     const name = `${kind.prefix}${localDate(new Date())}.pdf`;
-    const bytes = new Uint8Array(doc.output('arraybuffer'));
     await saveReportFile(name, bytes);
     showToast(kind.done);
   } catch {

@@ -13,4 +13,5 @@ export {
   ChevronDown as ChevronDownIcon,
   ChevronUp as ChevronUpIcon,
   ListChecks as StatusIcon,
+  Camera as CameraIcon,
 } from 'lucide-react';

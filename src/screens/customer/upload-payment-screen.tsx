@@ -13,10 +13,12 @@ import type { JsonObject } from '../../backend/records';
 import { listShipments } from '../../backend/shipment-operations';
 import { uploadPayment } from '../../backend/upload-operations';
 import { pickFile, type PickedFile } from '../../platform/file-picker';
+import { canTakePhoto, takeSlipPhoto } from '../../platform/camera';
 import { isLostAnswer, sentToLogin } from '../../backend/failures';
 import { FormKey } from '../../backend/form-key';
-import { FILE_PICKER_FAILED, FILL_ALL_FIELDS, NO_FILE_SELECTED, PAYMENT_UPLOADED } from '../../texts';
+import { CAMERA_REFUSED, FILE_PICKER_FAILED, FILL_ALL_FIELDS, NO_FILE_SELECTED, PAYMENT_UPLOADED } from '../../texts';
 import { fileSizeText } from './file-size-text';
+import { DocumentChoiceSheet } from './document-choice-sheet';
 import './customer-details.css';
 
 const SHIPMENT_HINT = 'Select Shipment BL Number';
@@ -30,6 +32,7 @@ export function UploadPaymentScreen() {
   const [shipments, setShipments] = useState<readonly JsonObject[]>([]);
   const [shipmentId, setShipmentId] = useState('');
   const [file, setFile] = useState<PickedFile | undefined>(undefined);
+  const [choosing, setChoosing] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [sentPercent, setSentPercent] = useState(0);
   const [shipmentsCutShort, setShipmentsCutShort] = useState(false);
@@ -49,15 +52,37 @@ export function UploadPaymentScreen() {
   // Only the drop-down loads again: what the user typed and chose stays.
   useRefreshOnReconnect(shipmentsCutShort, loadShipments);
 
+  // A cancelled or failed choice keeps the file chosen before.
   function chooseFile(): void {
     void screen.run(pickFile(['pdf', 'jpeg', 'jpg'])).then(
       (picked) => {
-        // A cancelled choice keeps the file chosen before.
         if (picked === null) screen.showMessage(NO_FILE_SELECTED);
         else setFile(picked);
       },
       () => screen.showMessage(FILE_PICKER_FAILED),
     );
+  }
+
+  function takePhoto(): void {
+    void screen.run(takeSlipPhoto()).then((photo) => {
+      if (photo.kind === 'taken') setFile(photo.file);
+      else if (photo.kind === 'cancelled') screen.showMessage(NO_FILE_SELECTED);
+      else if (photo.kind === 'refused') screen.showMessage(CAMERA_REFUSED);
+      else screen.showMessage(FILE_PICKER_FAILED);
+    });
+  }
+
+  // On a phone the camera is the other way; a browser's own chooser offers one where there is one.
+  function selectDocument(): void {
+    if (canTakePhoto) setChoosing(true);
+    else chooseFile();
+  }
+
+  function fromSheet(step: () => void): () => void {
+    return () => {
+      setChoosing(false);
+      step();
+    };
   }
 
   async function submit(chosen: PickedFile): Promise<void> {
@@ -97,7 +122,17 @@ export function UploadPaymentScreen() {
           options={shipments.map((shipment) => ({ label: textForm(shipment.blNo), value: textForm(shipment.shipmentID) }))}
           onChoose={setShipmentId}
         />
-        <WideButton label="Select document" color={NAVY} onClick={chooseFile} />
+        <WideButton label="Select document" color={NAVY} onClick={selectDocument} />
+        {choosing && (
+          <DocumentChoiceSheet
+            onCamera={fromSheet(takePhoto)}
+            onFile={fromSheet(chooseFile)}
+            onCancel={() => {
+              setChoosing(false);
+              screen.showMessage(NO_FILE_SELECTED);
+            }}
+          />
+        )}
         {file === undefined ? (
           <p className="no-file">No any file selected yet.</p>
         ) : (

@@ -12,6 +12,7 @@ import { showToast } from '../../platform/toast';
 import { isLostAnswer, sentToLogin, type Failure } from '../../backend/failures';
 import { FormKey } from '../../backend/form-key';
 import { REPORT_NOT_SAVED, REQUESTED, SELECT_OPTION } from '../../texts';
+import { reportLogo } from '../../reports/report-logo';
 import type { ReportSource } from '../../reports/report-rows';
 import './reports.css';
 
@@ -82,7 +83,11 @@ export function ReportsScreen() {
     }
   };
 
-  useStartup(() => load(['customer', 'shipments', 'payments']));
+  useStartup(() => {
+    load(['customer', 'shipments', 'payments']);
+    // Ready before the first tap; a logo that fails here is tried again by the print.
+    void reportLogo().catch(() => undefined);
+  });
   // Back online, the loads that the connection cut short run again.
   useRefreshOnReconnect(lost.length > 0, () => load(lost));
 

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
 import { CodeCells } from './code-cells';
 
@@ -72,5 +73,22 @@ describe('CodeCells', () => {
     await user.click(cell(6));
     await user.keyboard('7');
     expect(onComplete.mock.calls.map(([code]) => code)).toEqual(['123456', '123456', '120457']);
+  });
+
+  it('keeps the keys typed before its first-paint focus runs: they are not sent back to the first cell', async () => {
+    const host = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(host);
+    const onComplete = vi.fn<(code: string) => void>();
+    // Outside act, so that the effects wait for the first paint as on a slow phone.
+    root.render(<CodeCells onComplete={onComplete} />);
+    await Promise.resolve();
+    const cells = [...host.querySelectorAll('input')];
+    cells[0]?.focus();
+    for (const key of '12') fireEvent.keyDown(document.activeElement ?? host, { key });
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 10)));
+    for (const key of '3456') fireEvent.keyDown(document.activeElement ?? host, { key });
+    expect(onComplete).toHaveBeenCalledExactlyOnceWith('123456');
+    root.unmount();
+    host.remove();
   });
 });

@@ -15,9 +15,10 @@ export function CodeCells({ onComplete }: { onComplete: (code: string) => void }
   const current = useRef(EMPTY);
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
 
-  // The first cell takes focus at once, so the phone's keyboard comes up without a tap.
+  // The first cell takes focus at once, so the phone's keyboard comes up without a tap; the effect
+  // runs after the first paint, and keys already typed into the cells by then keep their place.
   useEffect(() => {
-    inputs.current[0]?.focus();
+    if (!inputs.current.some((input) => input !== null && input === document.activeElement)) inputs.current[0]?.focus();
   }, []);
 
   const focus = (index: number): void => {
