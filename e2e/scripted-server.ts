@@ -25,6 +25,8 @@ export interface Answer {
   readonly hangUp?: boolean;
   /** Take the request and never answer; the connection is closed when the test ends. */
   readonly withhold?: boolean;
+  /** After the status and headers, a body that never ends: as fast as the client takes it, counted in `sent`. */
+  readonly endless?: { sent: number; closed?: boolean };
 }
 
 export type Script = Answer | ((request: SeenRequest) => Answer | Promise<Answer>);
@@ -34,7 +36,7 @@ export const PHONE_ORIGIN = 'https://localhost';
 export const CORS_METHODS: readonly string[] = ['GET', 'POST'];
 export const CORS_HEADERS: readonly string[] = ['authorization', 'content-type', 'idempotency-key', 'cache-control'];
 /** How long a browser may keep a preflight's answer, in seconds: one preflight per call and address, not one per call. */
-export const CORS_MAX_AGE = 600;
+export const CORS_MAX_AGE = 7200;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -72,6 +74,7 @@ export class ScriptedServer {
     this.requests.length = 0;
     this.preflights.length = 0;
     this.scripts = new Map();
+    this.lines = new Map();
     for (const res of this.held) res.socket?.destroy();
     this.held.clear();
   }
@@ -80,10 +83,45 @@ export class ScriptedServer {
     return this.requests.filter((r) => r.method === method && r.path === path);
   }
 
+  /**
+   * The line between the browser and the backend for METHOD PATH: the request body is taken off the
+   * socket at `bytesPerSecond` (0: not at all), so the browser's socket buffers take the body
+   * quickly and pass it on slowly, as on a phone; the script runs once the whole body is in.
+   */
+  slowLine(method: string, path: string, bytesPerSecond: number): this {
+    this.lines.set(`${method.toUpperCase()} /api/v1${path}`, bytesPerSecond);
+    return this;
+  }
+
+  private lines = new Map<string, number>();
+
   async listen(port: number): Promise<void> {
     this.server = createServer((req, res) => {
       const chunks: Buffer[] = [];
-      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      const rate = this.lines.get(`${req.method ?? ''} ${(req.url ?? '').split('?')[0] ?? ''}`);
+      if (rate !== undefined) {
+        req.pause();
+        if (rate > 0) {
+          // A small piece at a time, so the pace is the line's and not the kernel's; what is owed
+          // is counted from the clock, so a busy test process does not slow the line down.
+          const started = Date.now();
+          let taken = 0;
+          const take = (): void => {
+            const owed = Math.round((rate * (Date.now() - started)) / 1000) - taken;
+            const size = Math.min(owed, req.readableLength);
+            // read(0) asks the socket for more, and lets the end be seen once all is taken.
+            const piece = size > 0 ? (req.read(size) as Buffer | null) : (req.read(0) as null);
+            if (piece !== null) {
+              chunks.push(piece);
+              taken += piece.length;
+            }
+            if (!req.readableEnded) setTimeout(take, 50);
+          };
+          req.once('readable', take);
+        }
+      } else {
+        req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      }
       req.on('end', () => {
         void this.handle(req.method ?? 'GET', req.url ?? '/', req.headers, Buffer.concat(chunks), res);
       });
@@ -130,6 +168,22 @@ export class ScriptedServer {
       const answer = typeof script === 'function' ? await script(request) : (script ?? {});
       if (answer.hangUp === true) {
         res.socket?.destroy();
+        return;
+      }
+      if (answer.endless !== undefined) {
+        const counter = answer.endless;
+        res.writeHead(answer.status ?? 200, { 'content-type': answer.contentType ?? 'application/json', ...cors, ...answer.headers });
+        const piece = Buffer.alloc(64 * 1024, 0x20);
+        const more = (): void => {
+          while (!res.destroyed && res.write(piece)) counter.sent += piece.length;
+        };
+        res.on('drain', () => {
+          counter.sent += piece.length;
+          more();
+        });
+        res.on('close', () => (counter.closed = true));
+        this.held.add(res);
+        more();
         return;
       }
       if (answer.withhold === true) {

@@ -1,4 +1,6 @@
 import { ENTER_BL_NUMBER, SELECT_SHIPMENT_STATUS, SELECT_STATUS } from '../texts';
+import { FIRST_LOADS } from './first-loads';
+import { agencyRequest, customerRequest, rememberParties } from './shipment-parties';
 import { FormKey } from './form-key';
 import {
   SERVER_ERROR_MESSAGE,
@@ -6,6 +8,7 @@ import {
   call,
   failed,
   perform,
+  performAhead,
   quietList,
   say,
   shipmentRead,
@@ -19,12 +22,19 @@ import type { ScreenPort } from './screen-port';
 
 // ---- Result-returning reads: the caller shows the error and applies the 401 rule.
 
+// The shipments a list shows: each may be opened next, and its parties asked for at once.
+const remembered = <R extends { readonly data?: unknown; readonly kind?: string }>(result: R): R => {
+  const data = 'kind' in result && result.kind !== 'data' ? undefined : result.data;
+  if (data !== undefined) rememberParties(Array.isArray(data) ? data : [data]);
+  return result;
+};
+
 export function getLatestShipment(signal?: AbortSignal): Promise<ApiResult<ShipmentRecord>> {
-  return call({ method: 'GET', path: '/latest_shipment', signal }, shipmentRead(decodeShipmentAnswer));
+  return call({ ...FIRST_LOADS.latestShipment, signal }, shipmentRead(decodeShipmentAnswer)).then(remembered);
 }
 
 export function listShipments(signal?: AbortSignal): Promise<ApiResult<JsonObject[]>> {
-  return call({ method: 'GET', path: '/shipments', signal }, shipmentRead(decodeShipmentList));
+  return call({ method: 'GET', path: '/shipments', signal }, shipmentRead(decodeShipmentList)).then(remembered);
 }
 
 export function getShipment(id: number, signal?: AbortSignal): Promise<ApiResult<ShipmentRecord>> {
@@ -34,7 +44,7 @@ export function getShipment(id: number, signal?: AbortSignal): Promise<ApiResult
 // ---- Screen-acting operations: each has done what its table says when it gives its outcome.
 
 export function listAllShipments(screen: ScreenPort): Promise<Outcome<JsonObject[]>> {
-  return perform(screen, { method: 'GET', path: '/all_shipment' }, tryAgainOnFailure(decodeShipmentList));
+  return perform(screen, FIRST_LOADS.allShipments, tryAgainOnFailure(decodeShipmentList)).then(remembered);
 }
 
 export function listAllContainers(screen: ScreenPort, shipmentId: number): Promise<Outcome<JsonObject[]>> {
@@ -46,18 +56,14 @@ export function listContainers(screen: ScreenPort, shipmentId: number): Promise<
 }
 
 export function getTotalShipments(screen: ScreenPort): Promise<Outcome<number>> {
-  return perform(
-    screen,
-    { method: 'GET', path: '/total_shipments' },
-    {
-      ok: integerIn('total_shipments'),
-      unauthorized: 'login',
-      notFound: 'nothing',
-      invalid: 'nothing',
-      other: 'nothing',
-      lost: SERVER_ERROR_MESSAGE,
-    },
-  );
+  return perform(screen, FIRST_LOADS.totalShipments, {
+    ok: integerIn('total_shipments'),
+    unauthorized: 'login',
+    notFound: 'nothing',
+    invalid: 'nothing',
+    other: 'nothing',
+    lost: SERVER_ERROR_MESSAGE,
+  });
 }
 
 /**
@@ -89,7 +95,7 @@ export function searchShipment(screen: ScreenPort, term: string): Promise<Outcom
       notFound: { give: [] },
       invalid: say(ENTER_BL_NUMBER),
     },
-  );
+  ).then(remembered);
 }
 
 // ---- The details chain: the shipment, then its agency, then its customer.
@@ -106,18 +112,14 @@ function lostInChain(lost: LostAnswer): OutcomeTable<string>['lost'] {
 
 /** The agency's name: its status code as a message for a failure, nothing for 404. */
 export function getAgency(screen: ScreenPort, agencyId: number, lost: LostAnswer): Promise<Outcome<string>> {
-  return perform(
-    screen,
-    { method: 'GET', path: '/agency', id: agencyId },
-    {
-      ok: decodeAgencyName,
-      unauthorized: 'code',
-      notFound: 'nothing',
-      invalid: 'code',
-      other: 'code',
-      lost: lostInChain(lost),
-    },
-  );
+  return perform(screen, agencyRequest(agencyId), {
+    ok: decodeAgencyName,
+    unauthorized: 'code',
+    notFound: 'nothing',
+    invalid: 'code',
+    other: 'code',
+    lost: lostInChain(lost),
+  });
 }
 
 /**
@@ -127,18 +129,7 @@ export function getAgency(screen: ScreenPort, agencyId: number, lost: LostAnswer
 export const getCustomer = {
   /** The consignee text of a shipment's customer: company (first name); a refusal shows nothing. */
   consignee(screen: ScreenPort, customerId: number, lost: LostAnswer): Promise<Outcome<string>> {
-    return perform(
-      screen,
-      { method: 'GET', path: '/customer', id: customerId },
-      {
-        ok: decodeConsignee,
-        unauthorized: 'nothing',
-        notFound: 'nothing',
-        invalid: 'nothing',
-        other: 'nothing',
-        lost: lostInChain(lost),
-      },
-    );
+    return perform(screen, customerRequest(customerId), consigneeOutcomes(lost));
   },
 
   /** The signed-in customer's own record, without the 401 rule: any failure says "try again", or stays silent. */
@@ -159,20 +150,40 @@ export const getCustomer = {
   },
 };
 
+function consigneeOutcomes(lost: LostAnswer): OutcomeTable<string> {
+  return {
+    ok: decodeConsignee,
+    unauthorized: 'nothing',
+    notFound: 'nothing',
+    invalid: 'nothing',
+    other: 'nothing',
+    lost: lostInChain(lost),
+  };
+}
+
 /** The two parties of a shipment, each as it arrives. */
 export interface ShipmentParties {
   readonly agencyName: Promise<Outcome<string>>;
-  /** Asked once the agency has answered, whatever it gave; not asked when that answer was lost. */
+  /**
+   * Taken once the agency has answered, whatever it gave; when that answer was lost the chain ends
+   * there and the customer's answer is dropped unseen.
+   */
   readonly consignee: Promise<Outcome<string>>;
 }
 
-/** The agency, then the customer, of a shipment just read. */
+/**
+ * The agency, then the customer, of a shipment just read. Both are asked at once, a round trip
+ * saved on a slow line, but the customer's answer is acted on only where the chain reaches it.
+ */
 export function followShipmentChain(screen: ScreenPort, record: ShipmentRecord, lost: LostAnswer): ShipmentParties {
   const agencyName = getAgency(screen, record.agencyID ?? 0, lost);
+  const customer = performAhead(screen, customerRequest(record.customerID ?? 0), consigneeOutcomes(lost));
   const consignee = agencyName.then((agency): Promise<Outcome<string>> | Outcome<string> => {
-    if (agency.kind === 'gone') return agency;
-    if (agency.kind === 'failed' && (agency.failure.reason === 'no-answer' || agency.failure.reason === 'invalid-answer')) return agency;
-    return getCustomer.consignee(screen, record.customerID ?? 0, lost);
+    const chainEnds =
+      agency.kind === 'gone' || (agency.kind === 'failed' && (agency.failure.reason === 'no-answer' || agency.failure.reason === 'invalid-answer'));
+    if (!chainEnds) return customer.act();
+    customer.drop();
+    return agency;
   });
   return { agencyName, consignee };
 }

@@ -1,4 +1,5 @@
 import { ACCESS_DENIED } from '../texts';
+import { sessionStore } from '../session/session-store';
 import type { RouteName } from './route-names';
 
 // Compared exactly: "Customer" is not a role of this app.
@@ -17,6 +18,8 @@ export function roleHome(role: string | undefined): RouteName | undefined {
 export function goToRoleHome(screen: { goClearing(route: RouteName): void; showMessage(text: string): void }, role: string | undefined): void {
   const home = roleHome(role);
   if (home !== undefined) {
+    // So that the next launch can start this home's loads while it asks who the user is.
+    void sessionStore.rememberRole(role ?? '').catch(() => undefined);
     screen.goClearing(home);
     return;
   }

@@ -5,6 +5,7 @@ import { isLostAnswer } from '../../backend/failures';
 import type { Outcome } from '../../backend/protocol';
 import type { JsonObject, ShipmentRecord } from '../../backend/records';
 import { followShipmentChain, type LostAnswer } from '../../backend/shipment-operations';
+import { sendPartiesAhead } from '../../backend/shipment-parties';
 
 type Shipment =
   | { readonly state: 'loading' }
@@ -49,6 +50,7 @@ export function useShipmentDetails(loads: ShipmentLoads): { readonly details: Sh
 
   useStartup(() => {
     const id = selectedShipment.value;
+    sendPartiesAhead(id, screen.signal);
     void fill(loads.shipment(screen, id), (now, record) => ({ ...now, state: 'ready', record, agencyName: '', consignee: '' })).then((shipment) => {
       if (shipment.kind !== 'data') {
         setDetails((now) => ({ ...now, state: 'failed' }));
