@@ -1,10 +1,12 @@
 // Tap to filled screen on a 3G line (300 ms round trip, 750 kbit/s down, 250 kbit/s up: a delaying
 // proxy in front of the development backend) with the page on another origin than the API, as on
-// the phone: the launch to the login screen, the code to a filled dashboard, the dashboard's
-// shipment to its filled details. Each flow first in a fresh browser (no preflight kept), then
-// again within the minute. The page's own files come from the browser's cache, as they come from
-// the app itself on a phone: only API calls cross the line. (The browser's own network emulation
-// would not do: it delays requests, but not their CORS preflights.) Figures, not a pass or fail.
+// the phone: the launch to the login screen, the code to a filled dashboard, a signed-in cold start
+// to a filled dashboard, the dashboard's shipment to its filled details, and another shipment from
+// the shipments page. Each flow first in a fresh browser (no preflight kept), then again within
+// the minute. The page's own files come from the browser's cache, as they come from the app itself
+// on a phone: only API calls cross the line. (The browser's own network emulation would not do: it
+// delays requests, but not their CORS preflights.) Goals for a signed-in cold start and a first
+// shipment; the rest are figures.
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { createServer as createHttpServer } from 'node:http';
 import { connect, createServer as createTcpServer } from 'node:net';
@@ -15,6 +17,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { createServer } from '../dev-backend/server.js';
 import { chromiumPath } from '../scripts/find-tools.mjs';
+import { goal } from './goals.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 5;
@@ -43,17 +46,44 @@ function servePage(dir) {
 
 /**
  * A line between the browser and `port`: each direction one link shared by every connection, a
- * piece leaving when the link is free and arriving half a round trip later; a new connection
- * waits a round trip, its handshake.
+ * piece leaving when the link is free and arriving half a round trip later, each connection's
+ * pieces in the order they were sent; a new connection waits a round trip, its handshake. A
+ * connection takes no more than a phone's small socket buffer ahead of what the line has passed on.
  */
 export function slowLine(port, { roundTripMs, downBitsPerSecond, upBitsPerSecond }) {
+  const SOCKET_BUFFER = 64 * 1024;
   const link = (bitsPerSecond) => ({ freeAt: 0, bytesPerMs: bitsPerSecond / 8 / 1000 });
   const up = link(upBitsPerSecond);
   const down = link(downBitsPerSecond);
-  const carry = (line, chunk, deliver) => {
-    const now = Date.now();
-    line.freeAt = Math.max(now, line.freeAt) + chunk.length / line.bytesPerMs;
-    setTimeout(deliver, line.freeAt - now + roundTripMs / 2);
+  // One queue per connection and direction: pieces are delivered in order, never by timer order.
+  const direction = (line, from, to) => {
+    const queue = [];
+    let held = 0;
+    let timer;
+    const next = () => {
+      timer = undefined;
+      const piece = queue[0];
+      if (piece === undefined) return;
+      const wait = piece.arrivesAt - Date.now();
+      if (wait > 0) {
+        timer = setTimeout(next, wait);
+        return;
+      }
+      queue.shift();
+      held -= piece.chunk.length;
+      if (piece.end) to.end();
+      else to.write(piece.chunk);
+      if (held < SOCKET_BUFFER && from.isPaused()) from.resume();
+      next();
+    };
+    return (chunk, end = false) => {
+      const now = Date.now();
+      line.freeAt = Math.max(now, line.freeAt) + chunk.length / line.bytesPerMs;
+      queue.push({ chunk, end, arrivesAt: line.freeAt + roundTripMs / 2 });
+      held += chunk.length;
+      if (held >= SOCKET_BUFFER) from.pause();
+      if (timer === undefined) next();
+    };
   };
   return createTcpServer((browserSide) => {
     browserSide.pause();
@@ -64,10 +94,12 @@ export function slowLine(port, { roundTripMs, downBitsPerSecond, upBitsPerSecond
     };
     browserSide.on('error', close);
     backendSide.on('error', close);
-    browserSide.on('data', (chunk) => carry(up, chunk, () => backendSide.write(chunk)));
-    backendSide.on('data', (chunk) => carry(down, chunk, () => browserSide.write(chunk)));
-    browserSide.on('end', () => carry(up, Buffer.alloc(0), () => backendSide.end()));
-    backendSide.on('end', () => carry(down, Buffer.alloc(0), () => browserSide.end()));
+    const upward = direction(up, browserSide, backendSide);
+    const downward = direction(down, backendSide, browserSide);
+    browserSide.on('data', (chunk) => upward(chunk));
+    backendSide.on('data', (chunk) => downward(chunk));
+    browserSide.on('end', () => upward(Buffer.alloc(0), true));
+    backendSide.on('end', () => downward(Buffer.alloc(0), true));
     setTimeout(() => browserSide.resume(), roundTripMs);
   });
 }
@@ -127,16 +159,21 @@ const dashboardFilled = () => {
   const tiles = [...screen.querySelectorAll('.total-number')].map((tile) => tile.textContent);
   return screen.querySelector('.gauge-button') !== null && tiles.length === 2 && tiles.every((text) => text !== '0');
 };
-const shipmentFilled = (expected) => {
+const shipmentFilled = ({ blNo, headings }) => {
   const screen = document.querySelector('section.screen[data-route="/view_shipment"]:not([hidden])');
   if (screen === null) return false;
   const rows = [...screen.querySelectorAll('.detail-row')].map((row) => row.textContent ?? '');
   const text = screen.textContent ?? '';
   return (
+    text.includes(blNo) &&
     rows.some((row) => row.startsWith('Agency: ') && row.length > 'Agency: '.length) &&
     rows.some((row) => row.startsWith('Consignee: ') && row.length > 'Consignee: '.length) &&
-    expected.every((heading) => text.includes(heading))
+    headings.every((heading) => text.includes(heading))
   );
+};
+const shipmentsListed = (blNo) => {
+  const screen = document.querySelector('section.screen[data-route="/dashboard"]:not([hidden])');
+  return screen !== null && [...screen.querySelectorAll('.shipment-card')].some((card) => card.textContent?.includes(blNo));
 };
 
 export default async function networkBench() {
@@ -171,14 +208,22 @@ export default async function networkBench() {
     };
     const token = await sign();
     const get = async (path) => (await fetch(`${apiOrigin}/api/v1${path}`, { headers: { Authorization: `Bearer ${token}` } })).json();
-    const latest = (await get('/latest_shipment')).shipment.shipmentID;
-    const expected = [
-      (await get(`/containers/${latest}`)).containers.length > 0 ? 'CONTAINERS' : "Shipment don't have Containers",
-      (await get(`/payments/${latest}`)).payments.length > 0 ? 'PAYMENTS' : "Shipment don't have payments",
-    ];
+    const shown = async (shipment) => ({
+      blNo: shipment.blNo,
+      headings: [
+        (await get(`/containers/${shipment.shipmentID}`)).containers.length > 0 ? 'CONTAINERS' : "Shipment don't have Containers",
+        (await get(`/payments/${shipment.shipmentID}`)).payments.length > 0 ? 'PAYMENTS' : "Shipment don't have payments",
+      ],
+    });
+    const latestRecord = (await get('/latest_shipment')).shipment;
+    const expected = await shown(latestRecord);
+    // Another shipment, with another agency or customer where the demo data has one.
+    const others = (await get('/shipments')).shipments[0].filter((entry) => entry.shipmentID !== latestRecord.shipmentID);
+    const other = others.find((entry) => entry.agencyID !== latestRecord.agencyID || entry.customerID !== latestRecord.customerID) ?? others[0];
+    const expectedOther = await shown(other);
 
     browser = await launchBrowser();
-    const flows = ['launch to login', 'code to dashboard', 'a shipment'];
+    const flows = ['launch to login', 'code to dashboard', 'signed-in cold start', 'a shipment', 'another shipment'];
     const times = Object.fromEntries(
       flows.flatMap((flow) => [
         [`${flow}, first`, []],
@@ -218,6 +263,13 @@ export default async function networkBench() {
         await measure(name, () => tab.keyboard.type(code.slice(5)), dashboardFilled);
       };
       const openShipment = (name) => measure(name, () => tab.locator('.gauge-button').click(), shipmentFilled, expected);
+      const openOther = async (name) => {
+        await tab.getByRole('button', { name: 'Shipments' }).click();
+        await tab.waitForFunction(shipmentsListed, other.blNo, { polling: 'raf', timeout: 60_000 });
+        const card = tab.locator('section.screen[data-route="/dashboard"]:not([hidden]) .shipment-card', { hasText: `BL NO: ${other.blNo}` });
+        await measure(name, () => card.click(), shipmentFilled, expectedOther);
+        await tab.getByRole('button', { name: 'Back' }).click();
+      };
 
       await measure('launch to login, first', () => tab.goto(`${pageOrigin}/`, { waitUntil: 'commit' }), loginReady);
       await signIn('code to dashboard, first');
@@ -225,10 +277,36 @@ export default async function networkBench() {
       await tab.getByRole('button', { name: 'Back' }).click();
       await tab.waitForFunction(dashboardFilled, undefined, { polling: 'raf' });
       await openShipment('a shipment, again');
+      await tab.getByRole('button', { name: 'Back' }).click();
+      await openOther('another shipment, first');
+      await openOther('another shipment, again');
+      // What the app keeps on the device, for the signed-in launches below.
+      const stored = await tab.evaluate(() => Object.entries(localStorage));
       await tab.evaluate(() => localStorage.clear());
       await measure('launch to login, again', () => tab.goto(`${pageOrigin}/`, { waitUntil: 'commit' }), loginReady);
       await signIn('code to dashboard, again');
       await context.close();
+
+      // A signed-in cold start: a fresh browser (no preflight kept) with the app's stored session.
+      const cold = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const coldTab = await cold.newPage();
+      const coldCdp = await cold.newCDPSession(coldTab);
+      await coldCdp.send('Network.enable');
+      coldCdp.on('Network.requestWillBeSent', (event) => {
+        if (event.initiator.type === 'preflight') asked += 1;
+      });
+      await coldCdp.send('Network.setBlockedURLs', { urls: [`${apiOrigin}/*`] });
+      await coldTab.goto(`${pageOrigin}/blank`);
+      await coldTab.evaluate((urls) => Promise.all(urls.map((url) => fetch(url).then((answer) => answer.arrayBuffer()))), files);
+      await coldTab.evaluate((entries) => entries.forEach(([key, value]) => localStorage.setItem(key, value)), stored);
+      await coldCdp.send('Network.setBlockedURLs', { urls: [] });
+      for (const when of ['first', 'again']) {
+        const name = `signed-in cold start, ${when}`;
+        asked = 0;
+        times[name].push(await timed(coldTab, () => coldTab.goto(`${pageOrigin}/`, { waitUntil: 'commit' }), dashboardFilled));
+        preflights[name].push(asked);
+      }
+      await cold.close();
     }
 
     const line = (flow) => {
@@ -242,6 +320,9 @@ export default async function networkBench() {
       `3G (${THREE_G.roundTripMs} ms, ${THREE_G.downBitsPerSecond / 1000}/${THREE_G.upBitsPerSecond / 1000} kbit/s), page and API on different origins, median of ${RUNS}:`,
     );
     for (const flow of flows) console.log(`  ${line(flow)}`);
+    // Each near its floor: the round trips its calls must make, preflights included, and the page's own work.
+    goal('signed-in cold start on 3G, first', median(times['signed-in cold start, first']), 1300, ' ms');
+    goal('a shipment on 3G, first', median(times['a shipment, first']), 1600, ' ms');
   } finally {
     await browser?.close();
     proxy?.close();

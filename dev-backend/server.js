@@ -92,7 +92,7 @@ export async function createServer(options) {
       return reply
         .header('Access-Control-Allow-Methods', 'GET, POST')
         .header('Access-Control-Allow-Headers', 'Authorization, Accept, Content-Type, Idempotency-Key, Cache-Control')
-        .header('Access-Control-Max-Age', '600')
+        .header('Access-Control-Max-Age', '7200')
         .code(204)
         .send();
     }

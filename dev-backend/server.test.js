@@ -111,7 +111,8 @@ describe('the one process', () => {
           expect.arrayContaining(['Authorization', 'Content-Type', 'Idempotency-Key', 'Cache-Control']),
         );
         expect(response.headers.get('access-control-allow-methods')).toMatch(/POST/);
-        expect(Number(response.headers.get('access-control-max-age'))).toBeGreaterThanOrEqual(60);
+        // Chromium keeps a preflight for at most two hours: each call after it saves a round trip.
+        expect(response.headers.get('access-control-max-age')).toBe('7200');
       }
     } finally {
       await backend.close();

@@ -72,7 +72,7 @@ test.describe('customer shipment details', () => {
 
     await details.getByRole('button', { name: 'View Details' }).click();
     await expect(screenOf(page, '/view_payment').getByRole('progressbar')).toBeVisible();
-    expect(api.seen('GET', '/payment/9')).toHaveLength(1);
+    await expect.poll(() => api.seen('GET', '/payment/9').length).toBe(1);
   });
 
   test('an agency answering 503 shows the bare code; the consignee still loads', async ({ page, api, launchAs }) => {
@@ -133,4 +133,36 @@ test.describe('customer shipment details', () => {
     await expect(page.locator('section.screen[data-route="/login"]')).toBeAttached();
     await expect(page.locator('section.screen')).toHaveCount(1);
   });
+
+  // A list that names each shipment's parties lets their lookups go out with the shipment's own.
+  const opened: [string, typeof SHIPMENT_17, string][] = [
+    ['the shipment names the listed parties: their answers fill it', SHIPMENT_17, 'Agency: Coastal Agency'],
+    ['the shipment names another agency: the listed one leaves no trace', { ...SHIPMENT_17, agencyID: 4 }, 'Agency: Other Agency'],
+  ];
+  for (const [name, record, agency] of opened) {
+    test(`opened from the shipments list, its parties are asked with it; ${name}`, async ({ page, api, launchAs }) => {
+      scriptShipment17(api);
+      api.on('GET', '/total_shipments', { json: { total_shipments: 1 } });
+      api.on('GET', '/total_payments', { json: { total_payments: 0 } });
+      api.on('GET', '/latest_shipment', { status: 404, json: {} });
+      api.on('GET', '/shipments', { json: { shipments: [[{ shipmentID: 17, blNo: 'MSKU-17', status: 'In Transit', agencyID: 3, customerID: 5 }]] } });
+      api.on('GET', '/agency/4', { json: { agency: { name: 'Other Agency' } } });
+      if (record.agencyID !== 3) api.on('GET', '/agency/3', { status: 503, json: {} });
+      // The shipment answers once both lookups have reached the backend.
+      api.on('GET', '/shipment/17', async () => {
+        await expect.poll(() => api.seen('GET', '/agency/3').length > 0 && api.seen('GET', '/customer/5').length > 0).toBe(true);
+        return { json: { shipment: record } };
+      });
+      await launchAs('customer');
+      await page.getByRole('navigation').getByRole('button', { name: 'Shipments', exact: true }).click();
+      await page.getByRole('button', { name: /MSKU-17/ }).click();
+      const details = screenOf(page, '/view_shipment');
+      await expect(details.locator('.detail-row').filter({ hasText: 'Agency' })).toHaveText(agency);
+      await expect(details.getByText('Consignee: C (F)', { exact: true })).toBeVisible();
+      await expect(messageBar(page)).toHaveCount(0);
+      expect(api.seen('GET', '/agency/3')).toHaveLength(1);
+      expect(api.seen('GET', '/agency/4')).toHaveLength(record.agencyID === 4 ? 1 : 0);
+      expect(api.seen('GET', '/customer/5')).toHaveLength(1);
+    });
+  }
 });

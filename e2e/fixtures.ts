@@ -12,6 +12,8 @@ export interface SessionSeed {
   readonly email?: string;
   readonly phone?: string;
   readonly userID?: number;
+  /** The role whose home the app last opened at launch. */
+  readonly lastRole?: string;
 }
 
 interface Fixtures {
@@ -83,6 +85,7 @@ async function seedSession(page: Page, session: SessionSeed): Promise<void> {
   if (session.phone !== undefined) entries.push(['orvu.phone', JSON.stringify(session.phone)]);
   if (session.userID !== undefined) entries.push(['orvu.userID', JSON.stringify(session.userID)]);
   if (session.verified === true) entries.push(['orvu.isTokenVerified', 'true']);
+  if (session.lastRole !== undefined) entries.push(['orvu.lastRole', JSON.stringify(session.lastRole)]);
   if (entries.length === 0) return;
   // Only on the first document of the test: a reload must see what the app itself stored.
   await page.addInitScript((pairs: [string, string][]) => {

@@ -60,6 +60,29 @@ test.describe('a write whose answer is lost again and again', () => {
     expect(backend.records.size).toBe(1);
   });
 
+  test('an upload stored with its answer lost, sent again from a fresh form after Refresh, is stored once', async ({ page, api, launchAs }) => {
+    const backend = forgetfulBackend(() => ({ json: { message: 'ok' } }));
+    api.on('GET', '/shipments', { json: { shipments: [[{ shipmentID: 18, blNo: 'BL-18' }]] } });
+    api.on('GET', '/payments', { json: { payments: [] } });
+    api.on('POST', '/upload_payment/18', backend.script);
+    await openUploadScreen(page, api, launchAs);
+    const upload = await fillUploadForm(page);
+    await tapAndWait(page, '/upload_payment/18', () => upload.getByRole('button', { name: 'Upload' }).click());
+    await expect(messageBar(page)).toHaveText(TRY_AGAIN);
+    backend.losing = false;
+
+    // A new, empty form: the same proof picked and typed again is still the same payment.
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(screenOf(page, '/upload_payment').getByRole('textbox', { name: 'amount' })).toHaveValue('');
+    const again = await fillUploadForm(page);
+    await tapAndWait(page, '/upload_payment/18', () => again.getByRole('button', { name: 'Upload' }).click());
+
+    await expect(screenOf(page, '/payments')).toBeVisible();
+    await expect(messageBar(page)).toHaveText('- Payment uploaded successfully -', { timeout: 10_000 });
+    expect(new Set(backend.keys).size).toBe(1);
+    expect(backend.records.size).toBe(1);
+  });
+
   test('a status change is made once, and the user sees the new status', async ({ page, api, launchAs }) => {
     const backend = forgetfulBackend(() => ({ json: { message: 'Status updated.' } }));
     let status = SHIPMENT_42.status;

@@ -122,4 +122,5 @@ function seedPhone(phone: AndroidBridge, session: SessionSeed): void {
   if (session.phone !== undefined) phone.preferences.set('phone', JSON.stringify(session.phone));
   if (session.userID !== undefined) phone.preferences.set('userID', JSON.stringify(session.userID));
   if (session.verified === true) phone.preferences.set('isTokenVerified', 'true');
+  if (session.lastRole !== undefined) phone.preferences.set('lastRole', JSON.stringify(session.lastRole));
 }

@@ -3,6 +3,7 @@
 // address and method, not one per call.
 import type { Page } from '@playwright/test';
 import type { ScriptedServer } from '../../src/test/scripted-server';
+import { DEMO_USER } from '../fixtures';
 import { expect, test } from './phone-fixtures';
 
 function onTop(page: Page, route: string) {
@@ -44,6 +45,37 @@ test('calls made again within a minute send no second preflight', async ({ page,
   const asked = api.preflights.map((p) => `${String(p.headers['access-control-request-method'])} ${p.path}`);
   expect(asked).toContain('GET /total_shipments');
   expect(asked.length).toBe(new Set(asked).size);
+});
+
+test("a signed-in launch sends its home's loads beside /user, through the API's CORS, and the home draws from them", async ({ page, api, launch, phone }) => {
+  scriptDashboard(api, () => ({ json: { total_shipments: 3 } }));
+  // The gate's answer waits until the dashboard's loads have reached the backend.
+  api.on('GET', '/user', async () => {
+    await expect.poll(() => ['/total_shipments', '/total_payments', '/latest_shipment'].every((path) => api.seen('GET', path).length > 0)).toBe(true);
+    return { json: { user: DEMO_USER, token: 'tok', role: 'customer' } };
+  });
+  await launch({ token: 'tok', verified: true, lastRole: 'customer' });
+  await expect(onTop(page, '/dashboard').getByText('B/L NO: BL-17')).toBeVisible();
+  await expect(onTop(page, '/dashboard').locator('.total-tile').first()).toHaveText('3Total Shipments');
+  for (const path of ['/total_shipments', '/total_payments', '/latest_shipment']) expect(api.seen('GET', path), path).toHaveLength(1);
+  // The phone keeps what it opened for the next launch, in its preferences.
+  expect(phone.preferences.get('lastRole')).toBe('"customer"');
+});
+
+test("a shipment opened from the dashboard asks for its parties with it, through the API's CORS", async ({ page, api, launchAs }) => {
+  scriptDashboard(api, () => ({ json: { total_shipments: 3 } }));
+  const record = { shipmentID: 17, blNo: 'BL-17', status: 'In Transit', agencyID: 3, customerID: 5 };
+  api.on('GET', '/latest_shipment', { json: { shipment: record } });
+  api.on('GET', '/shipment/17', async () => {
+    await expect.poll(() => api.seen('GET', '/agency/3').length > 0 && api.seen('GET', '/customer/5').length > 0).toBe(true);
+    return { json: { shipment: record } };
+  });
+  await launchAs('customer');
+  await onTop(page, '/dashboard').getByText('B/L NO: BL-17').click();
+  const details = onTop(page, '/view_shipment');
+  await expect(details.getByText('Agency: Bandari Agency', { exact: true })).toBeVisible();
+  await expect(details.getByText('Consignee: Acme (Ann)', { exact: true })).toBeVisible();
+  for (const path of ['/agency/3', '/customer/5']) expect(api.seen('GET', path), path).toHaveLength(1);
 });
 
 test.describe('every load reaches the backend, whatever its answers let a cache keep', () => {

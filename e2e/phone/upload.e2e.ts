@@ -4,6 +4,7 @@ import { openUploadScreen, screenOf } from '../customer-screens';
 import { scaleFonts } from '../font-scale';
 import { layoutFaults } from '../layout-check';
 import { multipartParts } from '../multipart';
+import { watchPageMemory } from '../page-memory';
 import type { ScriptedServer } from '../../src/test/scripted-server';
 import type { AndroidBridge } from './android-bridge';
 import { expect, test } from './phone-fixtures';
@@ -200,4 +201,19 @@ test.describe('on a phone, "Select document" offers the camera or a file', () =>
     await expect(upload).toBeVisible();
     expect(phone.called('Camera.takePhoto')).toEqual([]);
   });
+});
+
+test("an answer whose body never ends, across the API's CORS: its status's outcome, and the page reads none of it", async ({ page, api, launchAs }) => {
+  const endless = { sent: 0, closed: false };
+  const upload = await openUpload(page, api, launchAs);
+  api.on('POST', '/upload_payment/18', { status: 422, endless });
+  await chooseReceipt(page);
+  await fillTexts(page);
+  const memory = await watchPageMemory(page);
+  await upload.getByRole('button', { name: 'Upload' }).click();
+  await expect(messageBar(page)).toHaveText('- Something went wrong, Check your input -');
+  await expect.poll(() => endless.closed).toBe(true);
+  await page.waitForTimeout(1_000);
+  expect(await memory.stop()).toBeLessThan(10 * 1024 * 1024);
+  expect(endless.sent).toBeLessThan(16 * 1024 * 1024);
 });

@@ -1,7 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { AuthGateScreen } from '../screens/gate/auth-gate-screen';
 import { LoginScreen } from '../screens/signin/login-screen';
-import { VerifyCodeScreen } from '../screens/signin/verify-code-screen';
 import type { RouteTable } from '../navigation/navigator-view';
 
 /**
@@ -61,12 +60,16 @@ function loadAgain<M>(error: unknown, load: () => Promise<M>): Promise<M> {
   return import(/* @vite-ignore */ `${named}?again=${refetches}`) as Promise<M>;
 }
 
-// The sign-in path is loaded eagerly: it is the first thing every launch shows. "/settings" is the
+// The gate and the login are loaded eagerly: one of them is the first thing every launch shows. The
+// code screen is fetched while the login is shown (it asks for it), so it is there when needed. "/settings" is the
 // customer's profile and "/profile" the reports screen.
 export const routes: RouteTable = {
   '/auth': AuthGateScreen,
   '/login': LoginScreen,
-  '/verify': VerifyCodeScreen,
+  '/verify': later(
+    () => import('../screens/signin/verify-code-screen'),
+    (m) => m.VerifyCodeScreen,
+  ),
   '/dashboard': later(
     () => import('../screens/customer/customer-dashboard-screen'),
     (m) => m.CustomerDashboardScreen,

@@ -22,7 +22,7 @@ beforeAll(() => {
 
 describe('deadlines', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'] });
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -121,7 +121,7 @@ describe('what each request carries', () => {
     backend.otherwise({ json: {} });
     await call();
     expect(`${backend.requests[0]?.method} ${backend.requests[0]?.path}`).toBe(request);
-    expect(backend.requests[0]?.headers['idempotency-key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(backend.requests[0]?.headers['idempotency-key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[48][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(backend.requests[0]?.headers['cache-control']).toBeUndefined();
   });
 
@@ -167,15 +167,26 @@ describe('what each request carries', () => {
     expect(keys[3]).not.toBe(keys[0]);
   });
 
-  test('a file picked again is a new write, even with the same name and size', async () => {
-    const form = new FormKey();
-    backend.otherwise({ hangUp: true });
+  test('a payment proof is one write from any form: its key changes with every part of it, and only then', async () => {
     const fields = { amount: '1', reference_no: 'r', description: 'd' };
-    await uploadPayment(screen(), '7', fields, file, { formKey: form });
-    await uploadPayment(screen(), '7', fields, file, { formKey: form });
-    await uploadPayment(screen(), '7', fields, { ...file, content: new Blob(['%PDF-']) }, { formKey: form });
+    const proof = (content: Blob, name = 'proof.pdf') => ({ name, size: content.size, content });
+    backend.otherwise({ json: {} });
+    const sends: [string, () => Promise<unknown>][] = [
+      ['first', () => uploadPayment(screen(), '7', fields, proof(new Blob(['%PDF-'])))],
+      // A fresh form, the file picked again: the same proof, the same write, after a success too.
+      ['same', () => uploadPayment(screen(), '7', fields, proof(new Blob(['%PDF-'])), { formKey: new FormKey() })],
+      ['other shipment', () => uploadPayment(screen(), '8', fields, proof(new Blob(['%PDF-'])))],
+      ['other amount', () => uploadPayment(screen(), '7', { ...fields, amount: '10' }, proof(new Blob(['%PDF-'])))],
+      ['other reference', () => uploadPayment(screen(), '7', { ...fields, reference_no: 'r2' }, proof(new Blob(['%PDF-'])))],
+      ['other description', () => uploadPayment(screen(), '7', { ...fields, description: 'd2' }, proof(new Blob(['%PDF-'])))],
+      ['other name', () => uploadPayment(screen(), '7', fields, proof(new Blob(['%PDF-']), 'proof2.pdf'))],
+      ['other bytes', () => uploadPayment(screen(), '7', fields, proof(new Blob(['%PDF+'])))],
+      // Parts that would run together as one text still make another write.
+      ['texts shifted', () => uploadPayment(screen(), '7', { amount: '1r', reference_no: '', description: 'd' }, proof(new Blob(['%PDF-'])))],
+    ];
+    for (const [, send] of sends) await send();
     const keys = backend.requests.map((request) => request.headers['idempotency-key']);
     expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[0]);
+    expect(new Set(keys).size).toBe(sends.length - 1);
   });
 });

@@ -2,6 +2,7 @@ import { bodyJson } from './answer-body';
 import { UNDECODABLE } from './records';
 import { DEADLINES, Deadline } from './deadline';
 import type { FormKey } from './form-key';
+import { takeAhead } from './ahead';
 import { protocolSetup } from './protocol-setup';
 import type { Received } from './upload-transport';
 
@@ -21,7 +22,17 @@ export interface BackendRequest {
    * one idempotency key, so the backend does the write once however often it arrives; once the
    * backend has taken it (200), the form's next send is a new write.
    */
-  readonly write?: { readonly form: FormKey; readonly inputs: readonly unknown[] };
+  readonly write?: {
+    readonly form: FormKey;
+    readonly inputs: readonly unknown[];
+    /**
+     * The key made of what is sent, so the same content from any form is the same write; none
+     * where it cannot be made, and the form's own key serves.
+     */
+    readonly keyOf?: (parts: readonly unknown[]) => Promise<string | undefined>;
+  };
+  /** Sent ahead of its screen (the launch's first loads): never answered from what was sent ahead. */
+  readonly ahead?: boolean;
   /** Told the share of a multipart body sent so far, from 0 to 1. */
   readonly onProgress?: ((sent: number) => void) | undefined;
 }
@@ -29,6 +40,8 @@ export interface BackendRequest {
 /** An answer the backend gave: its status code, and its body read as JSON on demand. */
 export interface Answer {
   readonly status: number;
+  /** Not the backend's answer at all (a portal's page in its place): whatever its status, it counts as none. */
+  readonly foreign?: boolean;
   /** The JSON value, or UNDECODABLE. */
   json(): Promise<unknown>;
 }
@@ -134,20 +147,37 @@ export async function exchange(request: BackendRequest): Promise<Answer | undefi
   deadline.arm(upload ? DEADLINES.uploadStall : request.method === 'GET' ? DEADLINES.getAnswer : DEADLINES.formAnswer);
   try {
     const url = address(apiRoot, request.path, request.id);
-    const headers: Record<string, string> = { Accept: 'application/json' };
     // Read right before sending, so a token stored a moment ago is the one used.
-    if (request.anonymous !== true) headers.Authorization = `Bearer ${await deadline.race(session.readToken())}`;
+    const token = request.anonymous === true ? undefined : await deadline.race(session.readToken());
+    if (request.ahead !== true && token !== undefined) {
+      const sentAhead = takeAhead(request, token);
+      if (sentAhead !== undefined) {
+        deadline.finish();
+        return await sentAhead;
+      }
+    }
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     // Every load reaches the backend, whatever its answers say about caching them.
     if (request.method === 'GET') headers['Cache-Control'] = 'no-cache';
     const { write } = request;
-    if (write !== undefined) headers['Idempotency-Key'] = write.form.keyFor([request.path, request.id, ...write.inputs]);
+    if (write !== undefined) {
+      const parts = [request.path, request.id, ...write.inputs];
+      const byContent = write.keyOf === undefined ? undefined : await deadline.race(write.keyOf(parts));
+      headers['Idempotency-Key'] = byContent ?? write.form.keyFor(parts);
+    }
     // Only uploads need their transport: it loads with the first one, not with the app. A load of
     // it that failed (and stays failed in the module map) sends with fetch instead, without progress.
     const transport = upload ? await deadline.race(import('./upload-transport').catch(() => undefined)) : undefined;
     const received =
       request.multipart !== undefined && transport?.canSendWithProgress() === true
-        ? await transport.sendWithProgress(url, request.multipart, headers, deadline, maxAnswerBytes, request.onProgress)
+        ? await transport.sendWithProgress(url, request.multipart, headers, deadline, request.onProgress)
         : await sendWithFetch(url, request, headers, deadline, maxAnswerBytes);
+    if (request.method === 'POST' && received.status === 200 && isHtml(received.contentType)) {
+      // A captive portal's page, not the backend's answer: the write may never have reached it.
+      deadline.end();
+      return { status: 200, foreign: true, json: () => Promise.resolve(UNDECODABLE) };
+    }
     if (received.status === 200) write?.form.renew();
     let body: Promise<Uint8Array | undefined> | undefined;
     return {
@@ -162,4 +192,8 @@ export async function exchange(request: BackendRequest): Promise<Answer | undefi
     deadline.end();
     return undefined;
   }
+}
+
+function isHtml(contentType: string | null): boolean {
+  return contentType?.split(';')[0]?.trim().toLowerCase() === 'text/html';
 }

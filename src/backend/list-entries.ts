@@ -18,6 +18,9 @@ export interface ShipmentEntry {
   readonly estimatedArrivalTime: string;
   /** "numberOfContainers"; "0" when absent. */
   readonly containers: string;
+  /** "agencyID" and "customerID", JSON integers only: the parties its details will ask for. */
+  readonly agencyId: number | undefined;
+  readonly customerId: number | undefined;
 }
 
 /** How a list gives its shipment numbers: the staff lists may send them as decimal texts. */
@@ -36,6 +39,8 @@ function shipmentEntry(object: JsonObject, numbers: ListNumbers): ShipmentEntry 
     sentStatus: typeof status === 'string' ? status : undefined,
     estimatedArrivalTime: textForm(object.estimatedArrivalTime),
     containers: orZero(object.numberOfContainers),
+    agencyId: recordNumber(object.agencyID),
+    customerId: recordNumber(object.customerID),
   };
 }
 

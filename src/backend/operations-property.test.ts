@@ -89,16 +89,18 @@ async function run(call: (screen: ScreenPort) => Promise<unknown>, given: Answer
   const { screen, events } = recordingScreen();
   const result = await call(screen);
   // Fetch turns a 407 into a network error itself, and the app refuses redirects: for the app
-  // both are no answer.
+  // both are no answer. A page of HTML answered 200 to a POST is a portal's, not the backend's.
+  const portal = given.status === 200 && backend.requests.at(-1)?.method === 'POST' && /^text\/html/.test(given.contentType ?? '');
   const lost = given.hangUp === true || given.status === 407 || REDIRECTS.has(given.status ?? 0);
-  return { result, events, status: lost ? undefined : given.status };
+  return { result, events, status: lost ? undefined : given.status, portal };
 }
 
 // ---- Screen-acting operations: the rows of the example tests' table; DATA is any well-formed data.
 
 /** The rows an answer with `status` may end in, each with the answer it stands for. */
-function allowed(c: ScreenCase, status: number | undefined): [Row, number | 'garbled' | undefined][] {
+function allowed(c: ScreenCase, status: number | 'portal' | undefined): [Row, number | 'garbled' | undefined][] {
   if (status === undefined) return [[c.rows.lost, undefined]];
+  if (status === 'portal') return [[c.rows.garbled, 'garbled']];
   // A 200 whose body is read may fail to decode; one that is not read gives what the table says.
   if (status === 200)
     return c.rows.garbled.length > 1
@@ -117,8 +119,8 @@ describe('screen-acting operations', () => {
   test.each(Object.entries(screenCases))('%s', async (_, c) => {
     await fc.assert(
       fc.asyncProperty(answer, async (given) => {
-        const { result, events, status } = await run(c.call, given);
-        const fits = allowed(c, status).some(([row, answered]) => {
+        const { result, events, status, portal } = await run(c.call, given);
+        const fits = allowed(c, portal ? 'portal' : status).some(([row, answered]) => {
           if (JSON.stringify(events) !== JSON.stringify(row[0])) return false;
           if (row[1] === DATA) return isJsonObject(result) && result.kind === 'data' && c.isData(result.data);
           return JSON.stringify(result) === JSON.stringify(outcomeOf(row, answered));
@@ -132,8 +134,8 @@ describe('screen-acting operations', () => {
   test('logout', async () => {
     await fc.assert(
       fc.asyncProperty(answer, async (given) => {
-        const { events, status } = await run(logout, given);
-        const expected = status === undefined ? [SAY_TRY_AGAIN] : status === 200 ? [LOGIN, 'go /auth'] : status === 401 ? [LOGIN] : [];
+        const { events, status, portal } = await run(logout, given);
+        const expected = status === undefined || portal ? [SAY_TRY_AGAIN] : status === 200 ? [LOGIN, 'go /auth'] : status === 401 ? [LOGIN] : [];
         expect(events).toEqual(expected);
       }),
       { numRuns: RUNS },
@@ -158,9 +160,10 @@ describe('screen-acting operations', () => {
           if (event === LOGIN) expect(kind === 'staff' && first.status === 401).toBe(true);
           else expect([SAY_TRY_AGAIN, `message ${agencyStatus}`]).toContain(event);
         }
-        const expectedPaths = kind === 'staff' ? ['/single_shipment/5', '/agency/0', '/customer/0'] : ['/agency/0', '/customer/0'];
-        const asked = [...new Set(backend.paths)];
-        expect(expectedPaths.slice(0, asked.length)).toEqual(asked);
+        // The agency and the customer are asked together, and only after the shipment. (A customer
+        // request the chain ended, here or in an earlier run, may arrive at any time, or never.)
+        const asked = [...new Set(backend.paths)].filter((path) => path !== '/customer/0');
+        expect(asked).toEqual(kind === 'staff' ? ['/single_shipment/5', ...(shipment.kind === 'data' ? ['/agency/0'] : [])] : ['/agency/0']);
       }),
       { numRuns: RUNS },
     );

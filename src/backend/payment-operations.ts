@@ -3,6 +3,7 @@ import { integerIn } from './records';
 import { decodePaymentAnswer, type PaymentDetails } from './shipment-records';
 import { decodePaymentList, type PaymentEntry } from './list-entries';
 import type { ScreenPort } from './screen-port';
+import { FIRST_LOADS } from './first-loads';
 
 /** How a payments list answers a failure: a quiet list, or a silent one where only the 401 rule shows. */
 export type ListFailures = 'quiet' | 'silent';
@@ -22,5 +23,5 @@ export function getPayment(screen: ScreenPort, id: number): Promise<Outcome<Paym
 }
 
 export function getTotalPayments(screen: ScreenPort): Promise<Outcome<number>> {
-  return perform(screen, { method: 'GET', path: '/total_payments' }, { ...tryAgainOnFailure(integerIn('total_payments')), lost: SERVER_ERROR_MESSAGE });
+  return perform(screen, FIRST_LOADS.totalPayments, { ...tryAgainOnFailure(integerIn('total_payments')), lost: SERVER_ERROR_MESSAGE });
 }

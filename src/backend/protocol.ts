@@ -23,8 +23,12 @@ export interface AnswerTable<R> {
 
 /** Sends the request and gives what the table says of its answer. */
 export async function call<R>(request: BackendRequest, table: AnswerTable<R>): Promise<R> {
-  const answer = await exchange(request);
+  return given(await exchange(request), table);
+}
+
+async function given<R>(answer: Answer | undefined, table: AnswerTable<R>): Promise<R> {
   if (answer === undefined) return table.lost(NO_ANSWER);
+  if (answer.foreign === true) return table.lost(INVALID_ANSWER);
   const { status } = answer;
   const row = status === 200 ? table.ok : status === 401 ? table.unauthorized : status === 404 ? table.notFound : status === 422 ? table.invalid : table.other;
   const given = await row(answer);
@@ -168,6 +172,24 @@ function onScreen<T>(screen: ScreenPort, outcomes: OutcomeTable<T>): AnswerTable
 /** Sends the request for the screen and acts on the answer as the table says. */
 export function perform<T>(screen: ScreenPort, request: BackendRequest, outcomes: OutcomeTable<T>): Promise<Outcome<T>> {
   return call({ ...request, signal: screen.signal }, onScreen(screen, outcomes));
+}
+
+/**
+ * Sends the request for the screen now, and acts on its answer as the table says only once `act`
+ * is called; `drop` ends it with nothing done, its answer unseen.
+ */
+export function performAhead<T>(screen: ScreenPort, request: BackendRequest, outcomes: OutcomeTable<T>): { act(): Promise<Outcome<T>>; drop(): void } {
+  const stop = new AbortController();
+  const end = (): void => stop.abort();
+  screen.signal.addEventListener('abort', end, { once: true });
+  const answer = exchange({ ...request, signal: stop.signal });
+  return {
+    act: () => answer.then((received) => given(received, onScreen(screen, outcomes))),
+    drop: () => {
+      screen.signal.removeEventListener('abort', end);
+      end();
+    },
+  };
 }
 
 export const TRY_AGAIN_MESSAGE = say(TRY_AGAIN);

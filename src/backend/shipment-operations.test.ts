@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
 import {
   ANSWERS,
   GARBLED,
@@ -18,6 +18,7 @@ import type { LostAnswer } from './protocol';
 import type { ShipmentRecord } from './records';
 import type { ScreenPort } from './screen-port';
 import { followShipmentChain, getLatestShipment, getShipment, getSingleShipment, listShipments, updateShipmentStatus } from './shipment-operations';
+import { rememberParties, sendPartiesAhead } from './shipment-parties';
 import { recordingScreen, scriptedBackend } from '../test/test-backend';
 import type { Answer, ScriptedServer } from '../test/scripted-server';
 import { uploadPayment } from './upload-operations';
@@ -183,22 +184,62 @@ describe('the details chain', () => {
     ['customer lost with a message', 'message', { status: 404 }, { json: { customer: { company: 1 } } }, [SAY_TRY_AGAIN], []],
     ['customer lost silently', 'silent', { status: 404 }, LOST, [], []],
   ])('%s', async (name, lost, agency, customer, expectedEvents, expectedParties) => {
-    backend.on('GET', '/agency/3', agency).on('GET', '/customer/9', customer);
+    // The agency answers once the customer was asked: both go out at once.
+    backend.on('GET', '/agency/3', async () => {
+      await customerAsked();
+      return agency;
+    });
+    backend.on('GET', '/customer/9', customer);
     const { screen, events } = recordingScreen();
     expect(await parties(screen, record, lost)).toEqual(expectedParties);
     expect(events).toEqual(expectedEvents);
-    expect(backend.paths).toEqual(name.startsWith('agency lost') ? ['/agency/3'] : ['/agency/3', '/customer/9']);
   });
 
-  test('once the screen is gone, the customer is not asked', async () => {
+  const customerAsked = () => vi.waitFor(() => expect(backend.paths).toContain('/customer/9'));
+
+  test('the customer is asked before the agency answers, and its answer waits for the agency', async () => {
+    const { screen, events } = recordingScreen();
+    let answerAgency: (reply: Answer) => void = () => undefined;
+    backend.on('GET', '/agency/3', () => new Promise<Answer>((resolve) => (answerAgency = resolve)));
+    backend.on('GET', '/customer/9', { json: { customer: { company: 'C', first_name: 'F' } } });
+    const chain = followShipmentChain(screen, record, 'message');
+    let consignee: unknown;
+    void chain.consignee.then((outcome) => (consignee = outcome));
+    await vi.waitFor(() => expect([...backend.paths].sort()).toEqual(['/agency/3', '/customer/9']));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(consignee).toBeUndefined();
+    answerAgency({ status: 500 });
+    expect(await chain.consignee).toEqual({ kind: 'data', data: 'C (F)' });
+    expect(events).toEqual(['message 500']);
+  });
+
+  test.each<[string, ShipmentRecord, string[]]>([
+    ['the record names the listed parties: their answers are taken', { agencyID: 3, customerID: 9 }, []],
+    ['another agency: it is asked anew, the listed one left unseen', { agencyID: 4, customerID: 9 }, ['/agency/4']],
+  ])('opened from a list that named its parties, they are asked with the shipment; %s', async (_, record, askedLater) => {
+    rememberParties([{ shipmentID: 5, agencyID: 3, customerID: 9, blNo: 'BL-5' }]);
+    backend.on('GET', '/agency/3', { status: 503 }).on('GET', '/agency/4', { json: { agency: { name: 'Other' } } });
+    backend.on('GET', '/customer/9', { json: { customer: { company: 'C', first_name: 'F' } } });
     const { screen, events, leave } = recordingScreen();
-    backend.on('GET', '/agency/3', () => {
+    sendPartiesAhead(5, screen.signal);
+    await vi.waitFor(() => expect([...backend.paths].sort()).toEqual(['/agency/3', '/customer/9']));
+    const taken = await parties(screen, record, 'message');
+    expect(backend.paths.slice(2)).toEqual(askedLater);
+    expect(taken).toEqual(record.agencyID === 3 ? ['consignee C (F)'] : ['agency Other', 'consignee C (F)']);
+    expect(events).toEqual(record.agencyID === 3 ? ['message 503'] : []);
+    leave();
+  });
+
+  test('once the screen is gone, neither answer changes anything', async () => {
+    const { screen, events, leave } = recordingScreen();
+    backend.on('GET', '/agency/3', async () => {
+      await customerAsked();
       leave();
       return { json: { agency: { name: 'A' } } };
     });
+    backend.on('GET', '/customer/9', { status: 500 });
     const chain = followShipmentChain(screen, record, 'message');
     expect([await chain.agencyName, await chain.consignee]).toEqual([{ kind: 'gone' }, { kind: 'gone' }]);
-    expect(backend.paths).toEqual(['/agency/3']);
     expect(events).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { PickedFile } from '../platform/file-picker';
 import { CHECK_YOUR_INPUT } from '../texts';
+import { contentKey } from './content-key';
 import { FormKey } from './form-key';
 import { TRY_AGAIN_MESSAGE, perform, say, type Outcome } from './protocol';
 import type { ScreenPort } from './screen-port';
@@ -7,8 +8,8 @@ import type { ScreenPort } from './screen-port';
 /**
  * Sends the proof of a payment: the three texts unchanged, in this order, then the file as
  * "attachment". The answer's body is not read. No 401 rule: the user stays on the upload screen
- * with what they entered. A retry of the same form with the same file is the same write;
- * `onProgress` hears the share of the form sent so far.
+ * with what they entered. The same proof sent again, from this form or a fresh one, is the same
+ * write: its key is a digest of what is sent. `onProgress` hears the share of the form handed over.
  */
 export function uploadPayment(
   screen: ScreenPort,
@@ -25,7 +26,14 @@ export function uploadPayment(
   const inputs = [fields.amount, fields.reference_no, fields.description, file.name, file.content];
   return perform(
     screen,
-    { method: 'POST', path: '/upload_payment', id: shipmentId, multipart: form, onProgress, write: { form: formKey, inputs } },
+    {
+      method: 'POST',
+      path: '/upload_payment',
+      id: shipmentId,
+      multipart: form,
+      onProgress,
+      write: { form: formKey, inputs, keyOf: contentKey },
+    },
     {
       ok: { give: true },
       unauthorized: TRY_AGAIN_MESSAGE,

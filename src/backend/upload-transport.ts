@@ -1,10 +1,10 @@
-import { DEADLINES, type Deadline } from './deadline';
+import { awakeNow, uploadSilence, type Deadline } from './deadline';
 
 /** An answer's status and headers, its body to read on demand. */
 export interface Received {
   readonly status: number;
   readonly contentType: string | null;
-  /** The whole body, or undefined when it passed the cap, broke off or stalled. */
+  /** The whole body, or undefined when it passed the cap, broke off, stalled, or was not read. */
   body(): Promise<Uint8Array | undefined>;
 }
 
@@ -21,37 +21,33 @@ export function canSendWithProgress(): boolean {
  * lets it connect to the API origin alone, so a redirect elsewhere reaches nobody; a redirect
  * within the API origin is followed by the browser, and its answer counts as no answer here, as it
  * does for every other exchange.
+ *
+ * Only the status and headers are taken: the exchange stops as soon as they are in, so no answer
+ * body, however long, is read into the page. Upload progress counts what the socket took, not
+ * what left the phone, so each sign of life allows a silence long enough for the line to pass on
+ * what the buffers may still hold.
  */
 export function sendWithProgress(
   url: string,
   form: FormData,
   headers: Record<string, string>,
   deadline: Deadline,
-  cap: number,
   onProgress: ((sent: number) => void) | undefined,
 ): Promise<Received> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     let answered = false;
-    let settleBody: (bytes: Uint8Array | undefined) => void = () => undefined;
-    const body = new Promise<Uint8Array | undefined>((resolveBody) => (settleBody = resolveBody));
+    const started = awakeNow();
     const fail = (): void => {
       deadline.finish();
-      settleBody(undefined);
       if (!answered) reject(new Error('no answer'));
     };
-    const progressed = (): void => deadline.arm(DEADLINES.uploadStall);
 
     xhr.open('POST', url);
-    xhr.responseType = 'arraybuffer';
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
     xhr.upload.onprogress = (event) => {
-      progressed();
+      deadline.arm(uploadSilence(event.loaded, awakeNow() - started));
       if (event.lengthComputable && event.total > 0) onProgress?.(event.loaded / event.total);
-    };
-    xhr.onprogress = (event) => {
-      progressed();
-      if (event.loaded > cap) xhr.abort();
     };
     xhr.onreadystatechange = () => {
       if (xhr.readyState !== XMLHttpRequest.HEADERS_RECEIVED || answered) return;
@@ -60,13 +56,10 @@ export function sendWithProgress(
         return;
       }
       answered = true;
-      progressed();
-      resolve({ status: xhr.status, contentType: xhr.getResponseHeader('content-type'), body: () => body });
-    };
-    xhr.onload = () => {
+      const received = { status: xhr.status, contentType: xhr.getResponseHeader('content-type'), body: () => Promise.resolve(undefined) };
       deadline.finish();
-      const response: unknown = xhr.response;
-      settleBody(response instanceof ArrayBuffer ? new Uint8Array(response) : undefined);
+      xhr.abort();
+      resolve(received);
     };
     xhr.onerror = fail;
     xhr.onabort = fail;

@@ -13,6 +13,7 @@ export interface SignIn {
 type Value = string | number | boolean;
 
 const TOKEN = 'token';
+const LAST_ROLE = 'lastRole';
 
 /**
  * The signed-in user's session: the bearer token, a few profile texts and whether the one-time
@@ -50,6 +51,16 @@ export class SessionStore {
   async readTokenVerified(): Promise<boolean | undefined> {
     const value = (await this.load()).get('isTokenVerified');
     return typeof value === 'boolean' ? value : undefined;
+  }
+
+  /** The role whose home this device last opened at launch: no secret, only a guess at what comes. */
+  async readLastRole(): Promise<string> {
+    return text((await this.load()).get(LAST_ROLE));
+  }
+
+  async rememberRole(role: string): Promise<void> {
+    const values = await this.load();
+    if (values.get(LAST_ROLE) !== role) this.write(values, LAST_ROLE, role);
   }
 
   async saveSignIn(signIn: SignIn): Promise<void> {

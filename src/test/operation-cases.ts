@@ -197,8 +197,6 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
       ...failing([SAY_TRY_AGAIN], [[SAY_TRY_AGAIN]]),
       ok: [[], true],
       422: [['message Please select status']],
-      // The body of a 200 is not read.
-      garbled: [[], true],
     },
   },
   searchShipment: {
@@ -223,7 +221,8 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
       404: [[`toast ${TRY_AGAIN}`]],
       422: [[`toast ${TRY_AGAIN}`]],
       500: [[`toast ${TRY_AGAIN}`]],
-      garbled: [[], true],
+      // A page of HTML answered 200 (a portal's) is no answer from the backend.
+      garbled: [['message Something went wrong requesting']],
       lost: [['message Something went wrong requesting']],
     },
   },
@@ -267,7 +266,8 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
     ok: { json: { customer: { company: 'Zoë Traders', first_name: 'Zoë' } } },
     rows: { ...failing([]), ok: [[], 'Zoë Traders (Zoë)'], 401: [[]] },
   },
-  // No 401 rule: the user stays on the upload screen with what they entered. The body of a 200 is not read.
+  // No 401 rule: the user stays on the upload screen with what they entered. The body of a 200 is
+  // not read, but a page of HTML in its place (a portal's) is no answer.
   uploadPayment: {
     isData: (r) => r === true,
     call: (s) => uploadPayment(s, '42', UPLOAD_FIELDS, UPLOAD_FILE),
@@ -280,7 +280,6 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
       ok: [[], true],
       401: [[SAY_TRY_AGAIN]],
       422: [['message Something went wrong, Check your input']],
-      garbled: [[], true],
     },
   },
 };

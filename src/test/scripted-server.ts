@@ -1,6 +1,6 @@
 // The backend of every test that talks HTTP, wire tests and end-to-end tests alike: scripted per
 // test, on 127.0.0.1, with the app's build beside it when a browser loads the page from it.
-import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
@@ -36,6 +36,8 @@ export interface Answer {
   readonly bodyNeverEnds?: boolean;
   /** Send the body in these pieces, one every `everyMs`. */
   readonly trickle?: { readonly pieces: readonly string[]; readonly everyMs: number };
+  /** After the status and headers, a body that never ends: as fast as the client takes it, counted in `sent`. */
+  readonly endless?: { sent: number; closed?: boolean };
 }
 
 export type Script = Answer | ((request: SeenRequest) => Answer | Promise<Answer>);
@@ -45,7 +47,7 @@ export const PHONE_ORIGIN = 'https://localhost';
 export const CORS_METHODS: readonly string[] = ['GET', 'POST'];
 export const CORS_HEADERS: readonly string[] = ['authorization', 'content-type', 'idempotency-key', 'cache-control'];
 /** How long a browser may keep a preflight's answer, in seconds: one preflight per call and address, not one per call. */
-export const CORS_MAX_AGE = 600;
+export const CORS_MAX_AGE = 7200;
 
 const NOT_SCRIPTED: Answer = { status: 404, json: { message: 'not scripted' } };
 
@@ -77,6 +79,7 @@ export class ScriptedServer {
   /** The CORS preflights (OPTIONS) that reached the API, allowed or not. */
   readonly preflights: SeenRequest[] = [];
   private scripts = new Map<string, Script[]>();
+  private lines = new Map<string, number>();
   private fallback: Script = NOT_SCRIPTED;
   private server: Server | undefined;
   private readonly held = new Set<ServerResponse>();
@@ -106,6 +109,7 @@ export class ScriptedServer {
     this.requests.length = 0;
     this.preflights.length = 0;
     this.scripts = new Map();
+    this.lines = new Map();
     this.fallback = NOT_SCRIPTED;
     for (const res of this.held) res.socket?.destroy();
     this.held.clear();
@@ -113,6 +117,16 @@ export class ScriptedServer {
 
   seen(method: string, path: string): SeenRequest[] {
     return this.requests.filter((r) => r.method === method && r.path === path);
+  }
+
+  /**
+   * The line between the browser and the backend for METHOD PATH: the request body is taken off the
+   * socket at `bytesPerSecond` (0: not at all), so the browser's socket buffers take the body
+   * quickly and pass it on slowly, as on a phone; the script runs once the whole body is in.
+   */
+  slowLine(method: string, path: string, bytesPerSecond: number): this {
+    this.lines.set(`${method.toUpperCase()} /api/v1${path}`, bytesPerSecond);
+    return this;
   }
 
   /** The paths asked, in order. */
@@ -131,7 +145,9 @@ export class ScriptedServer {
   async listen(port?: number): Promise<void> {
     const server = createServer((req, res) => {
       const chunks: Buffer[] = [];
-      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      const rate = this.lines.get(`${req.method ?? ''} ${(req.url ?? '').split('?')[0] ?? ''}`);
+      if (rate === undefined) req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      else slowly(req, rate, chunks);
       req.on('end', () => {
         void this.handle(req.method ?? 'GET', req.url ?? '/', req.headers, Buffer.concat(chunks), res);
       });
@@ -154,7 +170,7 @@ export class ScriptedServer {
       return;
     }
     const apiPath = path.slice('/api/v1'.length);
-    const cors = headers.origin === this.pageOrigin ? { 'access-control-allow-origin': this.pageOrigin, vary: 'Origin' } : {};
+    const cors: Record<string, string> = headers.origin === this.pageOrigin ? { 'access-control-allow-origin': this.pageOrigin, vary: 'Origin' } : {};
     if (method === 'OPTIONS') {
       this.preflights.push({ method, path: apiPath, url, headers, body, form: [] });
       res.writeHead(...this.preflightAnswer(headers));
@@ -170,6 +186,10 @@ export class ScriptedServer {
       const answer = typeof script === 'function' ? await script(request) : (script ?? {});
       if (answer.hangUp === true) {
         res.socket?.destroy();
+        return;
+      }
+      if (answer.endless !== undefined) {
+        this.endless(res, answer, cors);
         return;
       }
       if (answer.withhold === true) {
@@ -192,6 +212,23 @@ export class ScriptedServer {
     } catch {
       res.socket?.destroy();
     }
+  }
+
+  private endless(res: ServerResponse, answer: Answer, cors: Record<string, string>): void {
+    const counter = answer.endless;
+    if (counter === undefined) return;
+    res.writeHead(answer.status ?? 200, { 'content-type': answer.contentType ?? 'application/json', ...cors, ...answer.headers });
+    const piece = Buffer.alloc(64 * 1024, 0x20);
+    const more = (): void => {
+      while (!res.destroyed && res.write(piece)) counter.sent += piece.length;
+    };
+    res.on('drain', () => {
+      counter.sent += piece.length;
+      more();
+    });
+    res.on('close', () => (counter.closed = true));
+    this.held.add(res);
+    more();
   }
 
   private async serveStatic(path: string, res: ServerResponse): Promise<void> {
@@ -224,6 +261,28 @@ export class ScriptedServer {
       },
     ];
   }
+}
+
+/** Takes the body off the socket at `rate` bytes a second; 0 takes none of it. */
+function slowly(req: IncomingMessage, rate: number, chunks: Buffer[]): void {
+  req.pause();
+  if (rate === 0) return;
+  // A small piece at a time, so the pace is the line's and not the kernel's; what is owed is
+  // counted from the clock, so a busy test process does not slow the line down.
+  const started = Date.now();
+  let taken = 0;
+  const take = (): void => {
+    const owed = Math.round((rate * (Date.now() - started)) / 1000) - taken;
+    const size = Math.min(owed, req.readableLength);
+    // read(0) asks the socket for more, and lets the end be seen once all is taken.
+    const piece = size > 0 ? (req.read(size) as Buffer | null) : (req.read(0) as null);
+    if (piece !== null) {
+      chunks.push(piece);
+      taken += piece.length;
+    }
+    if (!req.readableEnded) setTimeout(take, 50);
+  };
+  req.once('readable', take);
 }
 
 function trickle(res: ServerResponse, { pieces, everyMs }: { readonly pieces: readonly string[]; readonly everyMs: number }): void {

@@ -7,6 +7,7 @@ import type { ShipmentRecord } from '../../backend/records';
 import type { ContainerEntry, PaymentEntry } from '../../backend/list-entries';
 import type { LostAnswer } from '../../backend/protocol';
 import { followShipmentChain } from '../../backend/shipment-operations';
+import { sendPartiesAhead } from '../../backend/shipment-parties';
 
 type Shipment =
   | { readonly state: 'loading' }
@@ -51,6 +52,7 @@ export function useShipmentDetails(loads: ShipmentLoads): { readonly details: Sh
 
   useStartup(() => {
     const id = selectedShipment.value;
+    sendPartiesAhead(id, screen.signal);
     void fill(loads.shipment(screen, id), (now, record) => ({ ...now, state: 'ready', record, agencyName: '', consignee: '' })).then((shipment) => {
       if (shipment.kind !== 'data') {
         setDetails((now) => ({ ...now, state: 'failed' }));

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FormTextField } from '../../ui/form-text-field';
 import { Spinner } from '../../ui/spinner';
 import { WideButton } from '../../ui/wide-button';
@@ -22,6 +22,11 @@ export function LoginScreen() {
   const [requesting, setRequesting] = useState(false);
   // A retry of the same text after a lost answer brings back that request's code, not a second one.
   const [formKey] = useState(() => new FormKey());
+
+  // The code screen comes next: its code is fetched while this one is read, out of the launch's way.
+  useEffect(() => {
+    import('./verify-code-screen').catch(() => undefined);
+  }, []);
 
   const submit = async (): Promise<void> => {
     // Sent exactly as typed: the backend decides what a number or an address looks like.

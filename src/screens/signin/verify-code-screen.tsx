@@ -31,7 +31,7 @@ export function VerifyCodeScreen() {
       screen.showMessage(TRY_AGAIN);
       return;
     }
-    goToRoleHome(screen, checked.data.role);
+    goToRoleHome(screen, session, checked.data.role);
   };
 
   return (
