@@ -20,7 +20,7 @@ const HOME_LOADS: ReadonlyMap<RouteName, readonly BackendRequest[]> = new Map([
  * went: the loads serve that home only if it is the one they were sent for, with the same token;
  * otherwise they end unseen.
  */
-export function startLaunchAhead(session: SessionStore): { settle(destination: RouteName | undefined): void } {
+export function startLaunchAhead(session: Pick<SessionStore, 'readLastRole' | 'readToken'>): { settle(destination: RouteName | undefined): void } {
   let sentFor: RouteName | undefined;
   let ahead: Ahead | undefined;
   let settled = false;
