@@ -25,6 +25,8 @@ export const layers = [
       './src/json-object.ts',
       './src/assets.ts',
       './src/texts.ts',
+      './src/screen-texts.ts',
+      './src/colours.ts',
     ],
     from: './src/app',
     message: 'nothing imports the composition root',

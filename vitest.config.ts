@@ -15,6 +15,11 @@ export default defineConfig({
     env: { VITE_API_BASE_URL: 'http://127.0.0.1:9' },
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // The page's console (happy-dom's, as a browser's, reports refused requests) is then the
+    // tests' own, so a test can capture what it prints and assert on it.
+    disableConsoleIntercept: true,
+    // The colours' one source is a style sheet that code reads too.
+    css: { include: [/colours\.css/] },
     server: { deps: { inline: ['@testing-library/react'] } },
   },
 });

@@ -53,12 +53,13 @@ export default async function backendDecode() {
   const load = (/** @type {string} */ path) => runnerImport(fileURLToPath(new URL(path, import.meta.url)), { configFile: false, logLevel: 'silent' });
   /** @type {{ module: { bodyJson(bytes: Uint8Array, contentType: string | null): unknown } }} */
   const body = await load('../src/backend/answer-body.ts');
-  /** @type {{ module: { decodeShipmentList(value: unknown): unknown } }} */
-  const records = await load('../src/backend/records.ts');
+  /** @type {{ module: { decodeShipmentList(numbers: string): (value: unknown) => unknown } }} */
+  const records = await load('../src/backend/list-entries.ts');
 
   const text = JSON.stringify({ shipments: [Array.from({ length: SHIPMENTS }, (_, i) => shipment(i))] });
   const bytes = new TextEncoder().encode(text);
-  const decode = () => records.module.decodeShipmentList(body.module.bodyJson(bytes, 'application/json'));
+  const decodeList = records.module.decodeShipmentList('integers or texts');
+  const decode = () => decodeList(body.module.bodyJson(bytes, 'application/json'));
   const decoded = decode();
   if (!Array.isArray(decoded) || decoded.length !== SHIPMENTS) throw new Error('the list answer did not decode');
 

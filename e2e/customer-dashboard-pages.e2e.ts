@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { Answer, ScriptedServer } from './scripted-server';
+import type { Answer, ScriptedServer } from '../src/test/scripted-server';
 import { DEMO_USER, expect, messageBar, test } from './fixtures';
 
 function scriptHome(api: ScriptedServer): void {

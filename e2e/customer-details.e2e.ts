@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, messageBar, test } from './fixtures';
 import { openPaymentsScreen, screenOf } from './customer-screens';
-import type { ScriptedServer } from './scripted-server';
+import type { ScriptedServer } from '../src/test/scripted-server';
 
 const TRY_AGAIN = '- Something went wrong, please try again -';
 

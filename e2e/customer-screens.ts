@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type Role } from './fixtures';
-import type { ScriptedServer } from './scripted-server';
+import type { ScriptedServer } from '../src/test/scripted-server';
 
 type LaunchAs = (role: Role) => Promise<void>;
 

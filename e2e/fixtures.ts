@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { ScriptedServer } from './scripted-server';
+import { ScriptedServer } from '../src/test/scripted-server';
 import { workerBuildDir, workerOrigin, workerPort } from './ports';
 
 export { expect };
@@ -32,7 +32,7 @@ export const DEMO_USER = { userID: 7, username: 'ann', phone: '+255 700 000 001'
 export const test = base.extend<Fixtures, { server: ScriptedServer }>({
   server: [
     async ({}, use, workerInfo) => {
-      const server = new ScriptedServer(workerBuildDir(workerInfo.parallelIndex));
+      const server = new ScriptedServer({ staticDir: workerBuildDir(workerInfo.parallelIndex) });
       const port = workerPort(workerInfo.parallelIndex);
       await server.listen(port).catch((error: unknown) => {
         throw new Error(

@@ -3,7 +3,7 @@
 // otherwise they leave no trace, and the gate's own outcome follows.
 import type { Page } from '@playwright/test';
 import { DEMO_USER, expect, messageBar, test } from './fixtures';
-import type { Answer, ScriptedServer } from './scripted-server';
+import type { Answer, ScriptedServer } from '../src/test/scripted-server';
 import { shipment, shipmentList } from './staff-data';
 
 const TRY_AGAIN = 'Something went wrong, please try again';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_USER, expect, messageBar, test, type SessionSeed } from './fixtures';
-import type { Answer } from './scripted-server';
+import type { Answer } from '../src/test/scripted-server';
 
 const TRY_AGAIN = 'Something went wrong, please try again';
 const VERIFIED: SessionSeed = { token: 'tok', verified: true };

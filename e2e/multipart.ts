@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import type { SeenRequest } from './scripted-server';
+import type { SeenRequest } from '../src/test/scripted-server';
 
 export interface Part {
   readonly name: string | undefined;

@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import { screenOf } from './customer-screens';
 import { openReports, reportsPage, toast } from './reports-way-in';
-import type { ScriptedServer } from './scripted-server';
+import type { ScriptedServer } from '../src/test/scripted-server';
 
 function scriptHome(api: ScriptedServer): void {
   api.on('GET', '/total_shipments', { json: { total_shipments: 3 } });

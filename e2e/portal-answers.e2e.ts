@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, messageBar, test, type Role } from './fixtures';
 import { fillUploadForm, openUploadScreen, screenOf } from './customer-screens';
 import { openReports, reportsPage, toast } from './reports-way-in';
-import type { ScriptedServer } from './scripted-server';
+import type { ScriptedServer } from '../src/test/scripted-server';
 import { SHIPMENT_42, shipment, shipmentList } from './staff-data';
 
 const PORTAL = { body: '<!doctype html><title>Sign in to the hotel Wi-Fi</title><form>…</form>', contentType: 'text/html; charset=utf-8' };

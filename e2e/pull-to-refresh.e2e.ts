@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Role } from './fixtures';
 import { openPaymentsScreen, screenOf } from './customer-screens';
-import type { ScriptedServer } from './scripted-server';
+import type { ScriptedServer } from '../src/test/scripted-server';
 import { SHIPMENT_42, shipment, shipmentList } from './staff-data';
 
 test.use({ hasTouch: true });

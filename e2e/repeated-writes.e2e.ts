@@ -6,7 +6,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, messageBar, test } from './fixtures';
 import { fillUploadForm, openUploadScreen, screenOf } from './customer-screens';
-import type { Answer, SeenRequest } from './scripted-server';
+import type { Answer, SeenRequest } from '../src/test/scripted-server';
 import { SHIPMENT_42, shipment, shipmentList } from './staff-data';
 
 /** A backend that keeps one record per idempotency key and, while `losing`, loses every answer after keeping it. */

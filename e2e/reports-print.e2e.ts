@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
 import { DEFAULT_REPORT_HEADER } from '../src/settings-rules';
 import { expect, test } from './fixtures';
-import type { ScriptedServer } from './scripted-server';
+import type { ScriptedServer } from '../src/test/scripted-server';
 import { openReports, toast } from './reports-way-in';
 
 const CONTACT = `Email: ${DEFAULT_REPORT_HEADER.companyEmail} | Phone: ${DEFAULT_REPORT_HEADER.companyPhone1} / ${DEFAULT_REPORT_HEADER.companyPhone2}`;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type Role, type SessionSeed } from './fixtures';
-import type { ScriptedServer } from './scripted-server';
+import type { ScriptedServer } from '../src/test/scripted-server';
 
 type Launch = (role: Role, session?: SessionSeed) => Promise<void>;
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_USER, expect, test } from './fixtures';
-import type { ScriptedServer } from './scripted-server';
+import type { ScriptedServer } from '../src/test/scripted-server';
 
 function scriptHome(api: ScriptedServer): void {
   api.on('GET', '/total_shipments', { json: { total_shipments: 3 } });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_USER, expect, type Role, type SessionSeed } from './fixtures';
 import { screenOf } from './customer-screens';
-import type { ScriptedServer } from './scripted-server';
+import type { ScriptedServer } from '../src/test/scripted-server';
 import { SHIPMENT_42, shipment, shipmentList } from './staff-data';
 
 // Every screen of the app, each reached the way a user reaches it, with a little data on it.

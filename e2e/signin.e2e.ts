@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_USER, expect, messageBar, test } from './fixtures';
-import type { Answer, ScriptedServer } from './scripted-server';
+import type { Answer, ScriptedServer } from '../src/test/scripted-server';
 
 const TRY_AGAIN = 'Something went wrong, please try again';
 const CODE_SENT: Answer = { json: { user: DEMO_USER, token: 'fresh-token', role: 'customer' } };

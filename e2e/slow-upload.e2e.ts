@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, messageBar, test } from './fixtures';
 import { fillUploadForm, openUploadScreen, screenOf } from './customer-screens';
 import { watchPageMemory } from './page-memory';
-import type { ScriptedServer } from './scripted-server';
+import type { ScriptedServer } from '../src/test/scripted-server';
 
 const TRY_AGAIN = '- Something went wrong, please try again -';
 const UPLOADED = '- Payment uploaded successfully -';

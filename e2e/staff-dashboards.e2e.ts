@@ -51,7 +51,7 @@ test.describe('staff dashboards', () => {
         api.on('POST', '/logout', { json: {} });
         await launchAs(dashboard.role);
         const logout = page.getByRole('button', { name: 'Logout' });
-        await expect(logout.locator('svg')).toHaveAttribute('stroke', '#FD5549');
+        await expect(logout.locator('svg')).toHaveAttribute('stroke', /^#fd5549$/i);
         await logout.click();
         await expect.poll(() => api.seen('POST', '/logout').length).toBe(1);
         await expect.poll(() => page.evaluate(() => localStorage.getItem('orvu.token'))).toBeNull();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, messageBar, test } from './fixtures';
-import type { ScriptedServer, Script } from './scripted-server';
+import type { ScriptedServer, Script } from '../src/test/scripted-server';
 import { SHIPMENT_42, shipment, shipmentList } from './staff-data';
 
 const ROUTE = '/customer_service_view_shipment';

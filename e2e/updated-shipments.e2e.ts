@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_USER, expect, test } from './fixtures';
-import type { Answer, ScriptedServer } from './scripted-server';
+import type { Answer, ScriptedServer } from '../src/test/scripted-server';
 
 type Statuses = Record<number, string>;
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, messageBar, test } from './fixtures';
 import { openUploadScreen, screenOf } from './customer-screens';
 import { multipartParts } from './multipart';
-import type { SeenRequest } from './scripted-server';
+import type { SeenRequest } from '../src/test/scripted-server';
 
 const SHIPMENTS = {
   shipments: [

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { listenForTest, onLoopback } from '../scripts/test-ports.mjs';
 import { expect, messageBar, test } from './fixtures';
 import { fillUploadForm, openUploadScreen, screenOf } from './customer-screens';
-import type { ScriptedServer } from './scripted-server';
+import type { ScriptedServer } from '../src/test/scripted-server';
 
 const TRY_AGAIN = '- Something went wrong, please try again -';
 

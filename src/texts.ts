@@ -1,5 +1,7 @@
-// The messages the app shows (bars, toasts, the login notice, failure texts), each written once and
-// used by the screens and the operations alike. Labels and headings stay with their screen.
+// Every text the app shows is written once, here or in screen-texts.ts: here the messages (bars,
+// toasts, the login notice, failure texts), used by the screens and the operations alike, and the
+// labels of what every launch may show first; there those of the screens loaded on first use, so
+// the first screen's script carries none of them. A second language is a copy of the two files.
 
 export const TRY_AGAIN = 'Something went wrong, please try again';
 export const SERVER_ERROR = 'Server error';
@@ -24,11 +26,6 @@ export const FILE_PICKER_FAILED = 'Error picking file';
 export const CHECK_YOUR_INPUT = 'Something went wrong, Check your input';
 export const PAYMENT_UPLOADED = 'Payment uploaded successfully';
 
-// The two ways to a payment document on a phone.
-export const SELECT_DOCUMENT = 'Select document';
-export const TAKE_SLIP_PHOTO = 'Take a photo of the slip';
-export const CHOOSE_FILE = 'Choose a file';
-export const CANCEL = 'Cancel';
 export const CAMERA_REFUSED = "The camera is not allowed for ORVU. To take a photo, allow it in your phone's Settings: Apps, ORVU, Permissions, Camera";
 
 // Reports.
@@ -38,3 +35,36 @@ export const REQUEST_LOST = 'Something went wrong requesting';
 export const REPORT_NOT_SAVED = 'Report could not be saved';
 export const PAYMENT_REPORT_SAVED = 'Payment report downloaded successfully';
 export const SHIPMENT_REPORT_SAVED = 'Shipment report downloaded successfully';
+
+// ---- Labels, titles, hints and headings.
+
+/** Shown on several screens. */
+export const COMMON = {
+  refresh: 'Refresh',
+  back: 'Back',
+  tryAgainButton: 'Try again',
+  loading: 'Loading',
+  sending: 'Sending',
+  sent: (percent: number) => `${percent}% sent`,
+  noConnection: 'No connection',
+  updated: 'Updated',
+  logout: 'Logout',
+  search: 'Search',
+  status: 'Status',
+  description: 'Description',
+  referenceNumber: 'Reference number',
+  viewDetails: 'View Details',
+} as const;
+
+export const SIGN_IN = {
+  heading: 'Login to your account',
+  logo: 'ORVU',
+  entry: 'Mobile number / Email',
+  login: 'Login',
+  sendingCode: 'Sending code',
+  codePrompt: 'Enter code that send to your registered mobile number / email',
+  code: 'Code',
+  digit: (position: number, of: number) => `Digit ${position} of ${of}`,
+  verifying: 'Verifying',
+  resend: 'Login again to resend',
+} as const;

@@ -10,10 +10,12 @@ import { paymentsTable, type ReportSource } from '../../src/reports/report-rows'
 
 function source(rows: number): ReportSource {
   const payments = Array.from({ length: rows }, (_, i) => ({
-    reference_no: `CN${100000 + i}`,
-    amount: 1500 + i,
+    id: i + 1,
+    shipmentId: 1,
+    referenceNo: `CN${100000 + i}`,
+    amount: String(1500 + i),
     status: i % 3 === 0 ? 'Pending' : 'Paid',
-    created_at: '2024-05-31 14:03:12',
+    createdAt: '2024-05-31 14:03:12',
   }));
   return { payments, shipments: [], firstName: 'Ann', lastName: 'Mushi' };
 }

@@ -7,7 +7,7 @@ import type { Browser } from '@playwright/test';
 import { DEMO_USER, expect, test as base, type Role, type SessionSeed } from '../fixtures';
 import { listenForTest, onLoopback } from '../../scripts/test-ports.mjs';
 import { workerBuildDir } from '../ports';
-import { PHONE_ORIGIN, staticFile } from '../scripted-server';
+import { PHONE_ORIGIN, staticFile } from '../../src/test/scripted-server';
 import { AndroidBridge, LOCAL_FILE_START } from './android-bridge';
 
 export { expect };

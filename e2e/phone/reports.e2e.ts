@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEMO_USER } from '../fixtures';
-import type { ScriptedServer } from '../scripted-server';
+import type { ScriptedServer } from '../../src/test/scripted-server';
 import type { AndroidBridge } from './android-bridge';
 import { expect, test } from './phone-fixtures';
 

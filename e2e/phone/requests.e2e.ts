@@ -2,7 +2,7 @@
 // browser asks the API first with a preflight. It may keep that answer: one preflight per
 // address and method, not one per call.
 import type { Page } from '@playwright/test';
-import type { ScriptedServer } from '../scripted-server';
+import type { ScriptedServer } from '../../src/test/scripted-server';
 import { DEMO_USER } from '../fixtures';
 import { expect, test } from './phone-fixtures';
 

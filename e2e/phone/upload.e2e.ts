@@ -5,7 +5,7 @@ import { scaleFonts } from '../font-scale';
 import { layoutFaults } from '../layout-check';
 import { multipartParts } from '../multipart';
 import { watchPageMemory } from '../page-memory';
-import type { ScriptedServer } from '../scripted-server';
+import type { ScriptedServer } from '../../src/test/scripted-server';
 import type { AndroidBridge } from './android-bridge';
 import { expect, test } from './phone-fixtures';
 import { jpegSize, makeSlipPhoto, turnedByExif } from './slip-photo';

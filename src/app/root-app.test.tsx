@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHolders } from '../navigation/holders';
 import { MessageQueue } from '../navigation/messages';
 import { NavigatorModel } from '../navigation/navigator-model';
+import { sessionStore } from '../session/session-store';
 import { RootApp } from './root-app';
 import { routes as appRoutes } from './routes';
 import { useLeaveByBack, useScreen, useStartup } from '../navigation/screen';
@@ -52,7 +53,7 @@ function renderApp() {
   left = 0;
   const navigator = new NavigatorModel('/dashboard');
   const messages = new MessageQueue();
-  render(<RootApp holders={createHolders()} navigator={navigator} messages={messages} routes={routes} />);
+  render(<RootApp holders={createHolders()} navigator={navigator} messages={messages} routes={routes} session={sessionStore} />);
   return { navigator, messages };
 }
 
@@ -108,6 +109,7 @@ describe('RootApp and its navigator', () => {
         navigator={navigator}
         messages={new MessageQueue()}
         routes={{ ...appRoutes, '/dashboard': LateScreen, '/login': CounterScreen }}
+        session={sessionStore}
       />,
     );
     act(() => navigator.goClearing('/login'));

@@ -13,7 +13,7 @@ import { settings } from '../settings';
 
 /**
  * The end of start-up: the backend protocol given its settings and the session store, the
- * app-wide holders and message queue, then the root application on "/auth". The page already
+ * app-wide holders and message queue (the screens are given the same session store), then the root application on "/auth". The page already
  * shows the gate's loader as the app draws it; the app takes those elements over instead of
  * building them again.
  */
@@ -28,5 +28,5 @@ export function startApp(container: HTMLElement): void {
     onLeave: () => systemBack.leave(),
   });
   keepFocusedFieldInView(window);
-  hydrateRoot(container, <RootApp holders={holders} navigator={stack} messages={messages} routes={routes} />);
+  hydrateRoot(container, <RootApp holders={holders} navigator={stack} messages={messages} routes={routes} session={sessionStore} />);
 }

@@ -5,10 +5,11 @@ import { sendAhead, type Ahead } from './ahead';
 import { getTotalPayments } from './payment-operations';
 import { FIRST_LOADS } from './first-loads';
 import { getLatestShipment } from './shipment-operations';
-import { recordingScreen, scriptedBackend, type TestBackend } from '../test/test-backend';
+import type { ScriptedServer } from '../test/scripted-server';
+import { recordingScreen, scriptedBackend } from '../test/test-backend';
 
 const scripted = scriptedBackend();
-let backend: TestBackend;
+let backend: ScriptedServer;
 beforeAll(() => {
   backend = scripted.backend;
 });
@@ -17,18 +18,18 @@ afterEach(() => ahead?.drop());
 
 describe('loads sent ahead', () => {
   test("kept for their screen, they are its answers, a 401 among them acting through the screen's own table", async () => {
-    backend.on('/total_payments', { status: 401 }).on('/latest_shipment', { json: { shipment: { shipmentID: 4 } } });
+    backend.on('GET', '/total_payments', { status: 401 }).on('GET', '/latest_shipment', { json: { shipment: { shipmentID: 4 } } });
     ahead = sendAhead([FIRST_LOADS.totalPayments, FIRST_LOADS.latestShipment], 'stored-token');
     await vi.waitFor(() => expect([...backend.paths].sort()).toEqual(['/latest_shipment', '/total_payments']));
     ahead.keep(5_000);
     const { screen, events } = recordingScreen();
-    expect(await getLatestShipment(screen.signal)).toEqual({ data: { shipmentID: 4 } });
+    expect(await getLatestShipment(screen)).toEqual({ kind: 'data', data: { shipmentID: 4 } });
     expect(await getTotalPayments(screen)).toEqual({ kind: 'failed', failure: { reason: 'unauthorized' } });
     expect(events).toEqual(['go /login']);
-    expect(backend.seen).toHaveLength(2);
+    expect(backend.requests).toHaveLength(2);
     // Taken once: the screen's next load (a Refresh) goes to the backend.
-    expect(await getLatestShipment()).toEqual({ data: { shipmentID: 4 } });
-    expect(backend.seen).toHaveLength(3);
+    expect(await getLatestShipment(recordingScreen().screen)).toEqual({ kind: 'data', data: { shipmentID: 4 } });
+    expect(backend.requests).toHaveLength(3);
   });
 
   test.each<[string, (ahead: Ahead) => void]>([
@@ -43,11 +44,11 @@ describe('loads sent ahead', () => {
     ],
   ])('%s, they serve nothing: the screen asks anew', async (_, after) => {
     // Each answer names its token, so the one sent ahead is told from the screen's own.
-    backend.on('/latest_shipment', (request) => ({ json: { shipment: { blNo: request.headers.authorization } } }));
+    backend.on('GET', '/latest_shipment', (request) => ({ json: { shipment: { blNo: request.headers.authorization } } }));
     ahead = sendAhead([FIRST_LOADS.latestShipment], 'stored-token');
     await vi.waitFor(() => expect(backend.paths).toEqual(['/latest_shipment']));
     after(ahead);
-    expect(await getLatestShipment()).toEqual({ data: { blNo: `Bearer ${scripted.session.token}` } });
+    expect(await getLatestShipment(recordingScreen().screen)).toEqual({ kind: 'data', data: { blNo: `Bearer ${scripted.session.token}` } });
     expect(backend.paths).toEqual(['/latest_shipment', '/latest_shipment']);
   });
 });

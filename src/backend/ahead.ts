@@ -1,4 +1,4 @@
-import { exchange, type Answer, type BackendRequest } from './exchange';
+import { answerFromAhead, exchange, type Answer, type BackendRequest } from './exchange';
 
 /** A load sent before its screen asked, with the token it carried. */
 interface SentAhead {
@@ -74,3 +74,5 @@ export function takeAhead(request: BackendRequest, token: string): Promise<Answe
   }
   return entry.answer;
 }
+
+answerFromAhead(takeAhead);

@@ -3,8 +3,9 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { CUSTOMER_SERVICE, NEEMA, startTestServer } from '../../dev-backend/testing.js';
 import { setUpProtocol } from './protocol-setup';
-import { isJsonObject, type JsonObject } from './records';
+import type { ShipmentEntry } from './list-entries';
 import { getCurrentUser, logout, requestLoginCode, verifyLoginCode } from './session-operations';
+import * as customerOperations from './customer-operations';
 import * as paymentOperations from './payment-operations';
 import type { Outcome } from './protocol';
 import * as reportOperations from './report-operations';
@@ -15,7 +16,7 @@ import { TestSession, recordingScreen } from '../test/test-backend';
 /** The data of an outcome, to read on in a test. */
 const dataOf = <T>(outcome: Outcome<T>): T | undefined => (outcome.kind === 'data' ? outcome.data : undefined);
 
-const ops = { ...shipmentOperations, ...paymentOperations, ...reportOperations, ...uploadOperations };
+const ops = { ...customerOperations, ...shipmentOperations, ...paymentOperations, ...reportOperations, ...uploadOperations };
 
 let backend: Awaited<ReturnType<typeof startTestServer>>;
 const session = new TestSession();
@@ -27,14 +28,15 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 async function signIn(login: string): Promise<string> {
-  const requested = await requestLoginCode(login);
-  session.token = requested.data?.token ?? '';
-  const verified = await verifyLoginCode(backend.codes.get(login) ?? '');
-  expect(verified.error).toBeUndefined();
-  return verified.data?.role ?? '';
+  const requested = await requestLoginCode(recordingScreen().screen, login);
+  session.token = dataOf(requested)?.token ?? '';
+  const { screen, events } = recordingScreen();
+  const verified = await verifyLoginCode(screen, backend.codes.get(login) ?? '');
+  expect(events).toEqual([]);
+  return dataOf(verified)?.role ?? '';
 }
 
-const idOf = (item: JsonObject | undefined): number => Number(item?.shipmentID);
+const idOf = (item: ShipmentEntry | undefined): number => item?.number ?? Number.NaN;
 
 describe('a customer', () => {
   beforeAll(async () => {
@@ -42,32 +44,31 @@ describe('a customer', () => {
   });
 
   test('signs in and is known at the next launch', async () => {
-    expect((await getCurrentUser()).data).toMatchObject({ phone: NEEMA, role: 'customer' });
+    expect(dataOf(await getCurrentUser(recordingScreen().screen))).toMatchObject({ phone: NEEMA, role: 'customer' });
   });
 
   test('reads the dashboard, a shipment with its parties, its containers and payments', async () => {
     const { screen, events } = recordingScreen();
-    expect((await ops.getLatestShipment()).data?.status).toEqual(expect.any(String));
+    expect(dataOf(await ops.getLatestShipment(recordingScreen().screen))?.status).toEqual(expect.any(String));
     expect(await ops.getTotalShipments(screen)).toEqual({ kind: 'data', data: 12 });
     expect(await ops.getTotalPayments(screen)).toEqual({ kind: 'data', data: expect.any(Number) });
-    const list = (await ops.listShipments()).data ?? [];
+    const list = dataOf(await ops.listShipments(recordingScreen().screen)) ?? [];
     expect(list).toHaveLength(12);
     const id = idOf(list[0]);
-    const record = (await ops.getShipment(id)).data;
+    const record = dataOf(await ops.getShipment(recordingScreen().screen, id));
     expect(record?.shipmentID).toBe(id);
     const parties = ops.followShipmentChain(screen, record ?? {}, 'silent');
     expect(await parties.consignee).toEqual({ kind: 'data', data: expect.stringMatching(/\(.+\)$/) });
     expect(dataOf(await ops.listContainers(screen, id))).toEqual(expect.any(Array));
     const payments = dataOf(await ops.listPayments(screen)) ?? [];
-    const payment = payments.find(isJsonObject);
-    expect(dataOf(await ops.getPayment(screen, Number(payment?.id)))).toMatchObject({ amount: expect.any(String) });
+    expect(dataOf(await ops.getPayment(screen, payments[0]?.id ?? Number.NaN))).toMatchObject({ amount: expect.any(String) });
     expect(dataOf(await ops.getCustomer.own(screen, 'message'))).toMatchObject({ first_name: 'Neema', last_name: 'Mushi' });
     expect(events).toEqual([]);
   });
 
   test('uploads a payment document and asks for a report', async () => {
     const { screen, events } = recordingScreen();
-    const id = idOf((await ops.listShipments()).data?.[0]);
+    const id = idOf(dataOf(await ops.listShipments(recordingScreen().screen))?.[0]);
     const file = { name: 'receipt.pdf', size: 9, content: new Blob(['%PDF-1.4\n']) };
     expect(await ops.uploadPayment(screen, String(id), { amount: '150000', reference_no: 'TRX-1', description: 'Duty' }, file)).toEqual({
       kind: 'data',
@@ -113,6 +114,6 @@ describe('customer-service staff', () => {
     });
     await logout(screen);
     expect(events).toEqual(['go /login', 'go /auth']);
-    expect(await getCurrentUser()).toEqual({ error: 'Unauthorized', failure: { reason: 'unauthorized' } });
+    expect(await getCurrentUser(recordingScreen().screen)).toEqual({ kind: 'failed', failure: { reason: 'unauthorized' } });
   });
 });

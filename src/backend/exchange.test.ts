@@ -6,7 +6,8 @@ import { getPayment } from './payment-operations';
 import { requestReport } from './report-operations';
 import { getCurrentUser, requestLoginCode, verifyLoginCode } from './session-operations';
 import { getShipment, listShipments, updateShipmentStatus } from './shipment-operations';
-import { recordingScreen, scriptedBackend, type Reply, type TestBackend } from '../test/test-backend';
+import { recordingScreen, scriptedBackend } from '../test/test-backend';
+import type { Answer, ScriptedServer } from '../test/scripted-server';
 import { uploadPayment } from './upload-operations';
 
 const scripted = scriptedBackend();
@@ -14,7 +15,7 @@ const scripted = scriptedBackend();
 const TRY_AGAIN = 'Something went wrong, please try again';
 const NO_ANSWER = { reason: 'no-answer' };
 
-let backend: TestBackend;
+let backend: ScriptedServer;
 beforeAll(() => {
   backend = scripted.backend;
 });
@@ -32,7 +33,7 @@ describe('deadlines', () => {
     let settled: { value: T } | undefined;
     void work.then((value) => (settled = { value }));
     // Let the request reach the backend before the clock moves (vi.waitFor would move it).
-    for (let turn = 0; backend.seen.length === 0 && !hangingToken && turn < 1000; turn++) await new Promise((resolve) => setImmediate(resolve));
+    for (let turn = 0; backend.requests.length === 0 && !hangingToken && turn < 1000; turn++) await new Promise((resolve) => setImmediate(resolve));
     await vi.advanceTimersByTimeAsync(ms);
     await new Promise((resolve) => setImmediate(resolve));
     return settled;
@@ -47,9 +48,21 @@ describe('deadlines', () => {
     return call(screen).then((outcome) => ({ outcome, events }));
   };
 
-  test.each<[string, Reply, () => Promise<unknown>, number, unknown]>([
-    ['a read whose answer never comes', { withhold: true }, () => getCurrentUser(), 20_000, { error: 'Server error', failure: NO_ANSWER }],
-    ['the code request', { withhold: true }, () => requestLoginCode('+255700000001'), 30_000, { error: TRY_AGAIN, failure: NO_ANSWER }],
+  test.each<[string, Answer, () => Promise<unknown>, number, unknown]>([
+    [
+      'a read whose answer never comes',
+      { withhold: true },
+      screenCall(getCurrentUser),
+      20_000,
+      { outcome: { kind: 'failed', failure: NO_ANSWER }, events: [] },
+    ],
+    [
+      'the code request',
+      { withhold: true },
+      screenCall((s) => requestLoginCode(s, '+255700000001')),
+      30_000,
+      { outcome: { kind: 'failed', failure: NO_ANSWER, text: TRY_AGAIN }, events: [] },
+    ],
     [
       'a status change',
       { withhold: true },
@@ -57,7 +70,13 @@ describe('deadlines', () => {
       30_000,
       { outcome: { kind: 'failed', failure: NO_ANSWER }, events: [`message ${TRY_AGAIN}`] },
     ],
-    ['a body that stops arriving', { bodyNeverEnds: true }, () => listShipments(), 20_000, { error: 'Server error', failure: { reason: 'invalid-answer' } }],
+    [
+      'a body that stops arriving',
+      { bodyNeverEnds: true },
+      screenCall(listShipments),
+      20_000,
+      { outcome: { kind: 'failed', failure: { reason: 'invalid-answer' } }, events: [] },
+    ],
     [
       'a screen read whose body stops arriving',
       { bodyNeverEnds: true },
@@ -75,17 +94,17 @@ describe('deadlines', () => {
   test('a token store that never answers ends the read at its deadline, before anything is sent', async () => {
     hangingToken = true;
     vi.spyOn(scripted.session, 'readToken').mockReturnValue(new Promise(() => undefined));
-    const work = getShipment(17);
+    const work = screenCall((s) => getShipment(s, 17))();
     expect(await after(work, 19_999)).toBeUndefined();
-    expect(await after(work, 1)).toEqual({ value: { error: 'Server error', failure: NO_ANSWER } });
-    expect(backend.seen).toEqual([]);
+    expect(await after(work, 1)).toEqual({ value: { outcome: { kind: 'failed', failure: NO_ANSWER }, events: ['message Server error'] } });
+    expect(backend.requests).toEqual([]);
   });
 
   test('a body that keeps coming is read to its end, however long it takes in all', async () => {
     backend.otherwise({ trickle: { pieces: ['{"shipments"', ':[[', '{"shipmentID":5}', ']]}'], everyMs: 15_000 } });
-    const work = listShipments();
+    const work = listShipments(recordingScreen().screen);
     expect(await after(work, 30_000)).toBeUndefined();
-    expect(await after(work, 30_000)).toEqual({ value: { data: [{ shipmentID: 5 }] } });
+    expect(await after(work, 30_000)).toEqual({ value: { kind: 'data', data: [expect.objectContaining({ number: 5 })] } });
   });
 });
 
@@ -93,24 +112,24 @@ describe('what each request carries', () => {
   const screen = () => recordingScreen().screen;
   const file = { name: 'proof.pdf', size: 5, content: new Blob(['%PDF-']) };
   test.each<[string, () => Promise<unknown>, string]>([
-    ['the code request', () => requestLoginCode('0700'), 'POST /login'],
-    ['the code check', () => verifyLoginCode('123456'), 'POST /verify'],
+    ['the code request', () => requestLoginCode(screen(), '0700'), 'POST /login'],
+    ['the code check', () => verifyLoginCode(screen(), '123456'), 'POST /verify'],
     ['a status change', () => updateShipmentStatus(screen(), 5, 'Delivered'), 'POST /update_shipment_status/5'],
     ['a report request', () => requestReport(screen(), 'payment', 2), 'POST /request_report'],
     ['an upload', () => uploadPayment(screen(), '7', { amount: '1', reference_no: 'r', description: 'd' }, file), 'POST /upload_payment/7'],
   ])('%s, a write, carries an idempotency key and asks nothing of caches', async (_, call, request) => {
     backend.otherwise({ json: {} });
     await call();
-    expect(`${backend.seen[0]?.method} ${backend.seen[0]?.path}`).toBe(request);
-    expect(backend.seen[0]?.headers['idempotency-key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[48][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(backend.seen[0]?.headers['cache-control']).toBeUndefined();
+    expect(`${backend.requests[0]?.method} ${backend.requests[0]?.path}`).toBe(request);
+    expect(backend.requests[0]?.headers['idempotency-key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[48][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(backend.requests[0]?.headers['cache-control']).toBeUndefined();
   });
 
   test('a read carries no key and asks for a fresh answer, whatever the backend lets caches keep', async () => {
     backend.otherwise({ json: {} });
-    await getCurrentUser();
-    await getShipment(3);
-    for (const request of backend.seen) {
+    await getCurrentUser(screen());
+    await getShipment(screen(), 3);
+    for (const request of backend.requests) {
       expect(request.headers['idempotency-key']).toBeUndefined();
       expect(request.headers['cache-control']).toBe('no-cache');
     }
@@ -126,7 +145,7 @@ describe('what each request carries', () => {
     backend.otherwise({ json: {} });
     await send('At ICD');
     await send('At ICD');
-    const keys = backend.seen.map((request) => request.headers['idempotency-key']);
+    const keys = backend.requests.map((request) => request.headers['idempotency-key']);
     expect(new Set(keys).size).toBe(3);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[1]);
@@ -137,13 +156,13 @@ describe('what each request carries', () => {
   test('the code request keeps its key for the same text until it is answered 200', async () => {
     const form = new FormKey();
     backend.otherwise({ hangUp: true });
-    await requestLoginCode('0700', undefined, form);
+    await requestLoginCode(screen(), '0700', form);
     backend.otherwise({ status: 500 });
-    await requestLoginCode('0700', undefined, form);
+    await requestLoginCode(screen(), '0700', form);
     backend.otherwise({ json: { user: {}, token: 't', role: 'customer' } });
-    await requestLoginCode('0700', undefined, form);
-    await requestLoginCode('0700', undefined, form);
-    const keys = backend.seen.map((request) => request.headers['idempotency-key']);
+    await requestLoginCode(screen(), '0700', form);
+    await requestLoginCode(screen(), '0700', form);
+    const keys = backend.requests.map((request) => request.headers['idempotency-key']);
     expect(keys.slice(0, 3)).toEqual([keys[0], keys[0], keys[0]]);
     expect(keys[3]).not.toBe(keys[0]);
   });
@@ -166,7 +185,7 @@ describe('what each request carries', () => {
       ['texts shifted', () => uploadPayment(screen(), '7', { amount: '1r', reference_no: '', description: 'd' }, proof(new Blob(['%PDF-'])))],
     ];
     for (const [, send] of sends) await send();
-    const keys = backend.seen.map((request) => request.headers['idempotency-key']);
+    const keys = backend.requests.map((request) => request.headers['idempotency-key']);
     expect(keys[1]).toBe(keys[0]);
     expect(new Set(keys).size).toBe(sends.length - 1);
   });

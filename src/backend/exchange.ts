@@ -2,9 +2,19 @@ import { bodyJson } from './answer-body';
 import { UNDECODABLE } from './records';
 import { DEADLINES, Deadline } from './deadline';
 import type { FormKey } from './form-key';
-import { takeAhead } from './ahead';
 import { protocolSetup } from './protocol-setup';
 import type { Received } from './upload-transport';
+
+/** Where a request finds the answer of the same one sent ahead of its screen, if there is one. */
+type AheadSource = (request: BackendRequest, token: string) => Promise<Answer | undefined> | undefined;
+
+// ahead.ts gives its source when it loads: nothing can have been sent ahead before that, and this
+// file needs no import of the one that imports it.
+let takeAhead: AheadSource = () => undefined;
+
+export function answerFromAhead(source: AheadSource): void {
+  takeAhead = source;
+}
 
 export interface BackendRequest {
   readonly method: 'GET' | 'POST';

@@ -1,5 +1,3 @@
-import type { ScreenPort } from './screen-port';
-
 /** Why an exchange gave no data: what code branches on, never the text shown. */
 export type Failure =
   | { readonly reason: 'unauthorized' }
@@ -17,12 +15,12 @@ export const NO_ANSWER: Failure = { reason: 'no-answer' };
 export const INVALID_ANSWER: Failure = { reason: 'invalid-answer' };
 
 /**
- * Whether the connection may be why a result or an outcome holds no data: no answer came, or it
- * broke off or stalled on its way.
+ * Whether the connection may be why an outcome holds no data: no answer came, or it broke off or
+ * stalled on its way.
  */
-export function isLostAnswer(result: { readonly failure?: Failure | undefined } | { readonly kind: string }): boolean {
-  const failure = 'failure' in result ? result.failure : undefined;
-  return failure?.reason === 'no-answer' || failure?.reason === 'invalid-answer';
+export function isLostAnswer(outcome: { readonly kind: string; readonly failure?: Failure }): boolean {
+  const reason = outcome.failure?.reason;
+  return reason === 'no-answer' || reason === 'invalid-answer';
 }
 
 /** The failure an answer's status code stands for. */
@@ -30,14 +28,4 @@ export function failureOf(status: number): Failure {
   if (status === 401) return { reason: 'unauthorized' };
   if (status === 404) return { reason: 'not-found' };
   return { reason: 'status', status };
-}
-
-/**
- * The 401 rule, for a screen that applies it to a result itself: "/login", clearing the history,
- * without a message. True when it applied.
- */
-export function sentToLogin(screen: Pick<ScreenPort, 'goClearing'>, result: { readonly failure?: Failure | undefined }): boolean {
-  if (result.failure?.reason !== 'unauthorized') return false;
-  screen.goClearing('/login');
-  return true;
 }

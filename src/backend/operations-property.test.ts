@@ -2,7 +2,8 @@
 // Whatever the backend answers, every operation settles, and on one of the outcomes its table names.
 import fc from 'fast-check';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { isJsonObject, type ApiResult } from './records';
+import { isJsonObject } from './records';
+import type { Outcome } from './protocol';
 import type { ScreenPort } from './screen-port';
 import { getCurrentUser, logout, requestLoginCode, verifyLoginCode } from './session-operations';
 import * as paymentOperations from './payment-operations';
@@ -10,7 +11,8 @@ import * as reportOperations from './report-operations';
 import * as shipmentOperations from './shipment-operations';
 import * as uploadOperations from './upload-operations';
 import { LOGIN, SAY_TRY_AGAIN, TRY_AGAIN, objects, outcomeOf, readFailure, screenCases, type Row, type ScreenCase } from '../test/operation-cases';
-import { recordingScreen, scriptedBackend, type Reply, type TestBackend } from '../test/test-backend';
+import { recordingScreen, scriptedBackend } from '../test/test-backend';
+import type { Answer, ScriptedServer } from '../test/scripted-server';
 
 const ops = { ...shipmentOperations, ...paymentOperations, ...reportOperations, ...uploadOperations };
 
@@ -18,7 +20,7 @@ const scripted = scriptedBackend();
 
 const RUNS = 60;
 
-let backend: TestBackend;
+let backend: ScriptedServer;
 beforeAll(() => {
   backend = scripted.backend;
 });
@@ -76,9 +78,9 @@ const reply = fc.record({
     null,
   ),
 });
-const answer = fc.oneof({ arbitrary: reply, weight: 9 }, { arbitrary: fc.constant<Reply>({ hangUp: true }), weight: 1 });
+const answer = fc.oneof({ arbitrary: reply, weight: 9 }, { arbitrary: fc.constant<Answer>({ hangUp: true }), weight: 1 });
 
-type Answered = Reply & { status?: number };
+type Answered = Answer & { status?: number };
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
@@ -88,7 +90,7 @@ async function run(call: (screen: ScreenPort) => Promise<unknown>, given: Answer
   const result = await call(screen);
   // Fetch turns a 407 into a network error itself, and the app refuses redirects: for the app
   // both are no answer. A page of HTML answered 200 to a POST is a portal's, not the backend's.
-  const portal = given.status === 200 && backend.seen.at(-1)?.method === 'POST' && /^text\/html/.test(given.contentType ?? '');
+  const portal = given.status === 200 && backend.requests.at(-1)?.method === 'POST' && /^text\/html/.test(given.contentType ?? '');
   const lost = given.hangUp === true || given.status === 407 || REDIRECTS.has(given.status ?? 0);
   return { result, events, status: lost ? undefined : given.status, portal };
 }
@@ -145,8 +147,8 @@ describe('screen-acting operations', () => {
       fc.asyncProperty(answer, answer, answer, fc.constantFrom<'staff' | 'customer'>('staff', 'customer'), async (first, second, third, kind) => {
         backend.reset();
         // By path, not by turn: fetch itself may send a request again (a 421 answer).
-        if (kind === 'staff') backend.on('/single_shipment/5', first).on('/agency/0', second).on('/customer/0', third);
-        else backend.on('/agency/0', first).on('/customer/0', second);
+        if (kind === 'staff') backend.on('GET', '/single_shipment/5', first).on('GET', '/agency/0', second).on('GET', '/customer/0', third);
+        else backend.on('GET', '/agency/0', first).on('GET', '/customer/0', second);
         const { screen, events } = recordingScreen();
         const shipment = kind === 'staff' ? await ops.getSingleShipment(screen, 5) : { kind: 'data' as const, data: {} };
         if (shipment.kind === 'data') {
@@ -168,62 +170,84 @@ describe('screen-acting operations', () => {
   });
 });
 
-// ---- Result-returning operations: the error texts each status may give.
+// ---- The sign-in cycle and the customer's shipment reads: the texts each status may give.
 
-type Check = (result: ApiResult<unknown>, status: number | undefined) => boolean;
-const onlyError = (result: ApiResult<unknown>, ...texts: string[]) => result.data === undefined && texts.includes(result.error ?? '');
-const sameAs = (result: ApiResult<unknown>, expected: ApiResult<unknown>) => JSON.stringify(result) === JSON.stringify(expected);
+type Check = (seen: Seen, status: number | undefined) => boolean;
+interface Seen {
+  readonly outcome: Outcome<unknown>;
+  readonly events: string[];
+}
+const isData = ({ outcome }: Seen) => outcome.kind === 'data';
+/** The one text the user was shown, in the message bar or handed to the screen; undefined for none. */
+function shown({ outcome, events }: Seen): string | undefined {
+  if (outcome.kind === 'failed' && outcome.text !== undefined) return events.length === 0 ? outcome.text : '(two texts)';
+  if (events.length === 0) return undefined;
+  return events.length === 1 && events[0]?.startsWith('message ') === true ? events[0].slice('message '.length) : '(not a message)';
+}
+const onlyText = (seen: Seen, ...texts: (string | undefined)[]) => !isData(seen) && texts.includes(shown(seen));
+const sameAs = (seen: Seen, [outcome, events]: readonly [unknown, string[]]) =>
+  JSON.stringify([seen.outcome, seen.events]) === JSON.stringify([outcome, events]);
 // The 422 text comes from the body; the tables check which one.
-const validation = (result: ApiResult<unknown>) => result.data === undefined && typeof result.error === 'string';
+const validation = (seen: Seen) => !isData(seen) && typeof shown(seen) === 'string';
 
 // The same table as the example tests; a 422 may give any text of the body, or fail to decode.
-const shipmentRead: Check = (result, status) => {
-  if (status === 200) return result.error === undefined ? result.data !== undefined : sameAs(result, readFailure('garbled'));
-  if (status === 422) return sameAs(result, readFailure('garbled')) || (typeof result.error === 'string' && sameAs(result, readFailure(422, result.error)));
-  return sameAs(result, readFailure(status));
-};
+const shipmentRead =
+  (read: 'details' | 'silent'): Check =>
+  (seen, status) => {
+    if (status === 200) return isData(seen) ? seen.events.length === 0 : sameAs(seen, readFailure(read, 'garbled'));
+    if (status === 422 && read === 'details') {
+      const text = shown(seen);
+      return sameAs(seen, readFailure(read, 'garbled')) || (text !== undefined && sameAs(seen, readFailure(read, 422, text)));
+    }
+    return sameAs(seen, readFailure(read, status));
+  };
 
-const results: Readonly<Record<string, readonly [() => Promise<ApiResult<unknown>>, Check]>> = {
-  getLatestShipment: [() => ops.getLatestShipment(), shipmentRead],
-  listShipments: [() => ops.listShipments(), (r, s) => shipmentRead(r, s) && (r.data === undefined || objects(r.data))],
-  getShipment: [() => ops.getShipment(1), shipmentRead],
+const screenReads: Readonly<Record<string, readonly [(screen: ScreenPort) => Promise<Outcome<unknown>>, Check]>> = {
+  getLatestShipment: [(screen) => ops.getLatestShipment(screen), shipmentRead('silent')],
+  listShipments: [
+    (screen) => ops.listShipments(screen),
+    (seen, s) => shipmentRead('silent')(seen, s) && (seen.outcome.kind !== 'data' || objects(seen.outcome.data)),
+  ],
+  getShipment: [(screen) => ops.getShipment(screen, 1), shipmentRead('details')],
   getCurrentUser: [
-    () => getCurrentUser(),
-    (r, s) =>
-      s === 200 && r.error === undefined
-        ? isJsonObject(r.data)
-        : onlyError(r, s === 401 ? 'Unauthorized' : s === undefined || s === 200 ? 'Server error' : TRY_AGAIN),
+    (screen) => getCurrentUser(screen),
+    (seen, s) => {
+      if (s === 200 && isData(seen)) return seen.outcome.kind === 'data' && isJsonObject(seen.outcome.data);
+      return sameAs(seen, [outcomeOf([[]], s === 200 ? 'garbled' : s), s === 401 ? [LOGIN] : []]);
+    },
   ],
   requestLoginCode: [
-    () => requestLoginCode('x'),
-    (r, s) => {
-      if (s === 200 && r.error === undefined) return isJsonObject(r.data);
-      if (s === undefined || s === 200) return onlyError(r, TRY_AGAIN);
-      if (s === 401) return r.data === undefined && (r.error === undefined || typeof r.error === 'string');
-      if (s === 404) return onlyError(r, 'Wrong credentials');
-      if (s === 422) return validation(r);
-      return onlyError(r, `${TRY_AGAIN} ${s}`);
+    (screen) => requestLoginCode(screen, 'x'),
+    (seen, s) => {
+      if (s === 200 && isData(seen)) return seen.outcome.kind === 'data' && isJsonObject(seen.outcome.data);
+      if (s === undefined || s === 200) return onlyText(seen, TRY_AGAIN);
+      if (s === 401) return !isData(seen) && seen.events.length === 0;
+      if (s === 404) return onlyText(seen, 'Wrong credentials');
+      if (s === 422) return validation(seen);
+      return onlyText(seen, `${TRY_AGAIN} ${s}`);
     },
   ],
   verifyLoginCode: [
-    () => verifyLoginCode('1'),
-    (r, s) => {
-      if (s === 200 && r.error === undefined) return isJsonObject(r.data);
-      if (s === undefined || s === 200) return onlyError(r, TRY_AGAIN);
-      if (s === 401) return onlyError(r, 'Unauthorized');
-      if (s === 404) return onlyError(r, 'Wrong credentials');
-      if (s === 422) return validation(r);
-      return r.data === undefined && (r.error === TRY_AGAIN || r.error === `${TRY_AGAIN} ${s}` || (r.error ?? '').startsWith(`${TRY_AGAIN} ${s} `));
+    (screen) => verifyLoginCode(screen, '1'),
+    (seen, s) => {
+      if (s === 200 && isData(seen)) return seen.outcome.kind === 'data' && isJsonObject(seen.outcome.data);
+      if (s === undefined || s === 200) return onlyText(seen, TRY_AGAIN);
+      if (s === 401) return !isData(seen) && JSON.stringify(seen.events) === JSON.stringify([LOGIN]);
+      if (s === 404) return onlyText(seen, 'Wrong credentials');
+      if (s === 422) return validation(seen);
+      const text = shown(seen) ?? '';
+      return !isData(seen) && (text === TRY_AGAIN || text === `${TRY_AGAIN} ${s}` || text.startsWith(`${TRY_AGAIN} ${s} `));
     },
   ],
 };
 
-describe('result-returning operations', () => {
-  test.each(Object.entries(results))('%s', async (_, [call, check]) => {
+describe('the sign-in cycle and the shipment reads', () => {
+  test.each(Object.entries(screenReads))('%s', async (_, [call, check]) => {
     await fc.assert(
       fc.asyncProperty(answer, async (given) => {
-        const { result, status } = await run(() => call(), given);
-        expect(check(result as ApiResult<unknown>, status), JSON.stringify({ status, result })).toBe(true);
+        const { result, events, status } = await run(call, given);
+        const outcome = result as Outcome<unknown>;
+        expect(check({ outcome, events }, status), JSON.stringify({ status, outcome, events })).toBe(true);
       }),
       { numRuns: RUNS },
     );

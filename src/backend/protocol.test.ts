@@ -3,25 +3,27 @@
 // failure texts and redirects.
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { MAX_SHOWN_TEXT, shownText } from './protocol';
+import { MAX_SHOWN_TEXT, shownText, type Outcome } from './protocol';
+import type { ScreenPort } from './screen-port';
 import { getCurrentUser, requestLoginCode, verifyLoginCode } from './session-operations';
 import { getShipment, listShipments, updateShipmentStatus } from './shipment-operations';
 import { uploadPayment } from './upload-operations';
-import { TestBackend, recordingScreen, scriptedBackend, type Reply } from '../test/test-backend';
+import { recordingScreen, scriptedBackend } from '../test/test-backend';
+import { ScriptedServer, type Answer } from '../test/scripted-server';
 
 const CAP = 1024 * 1024;
 const scripted = scriptedBackend({ maxAnswerBytes: CAP });
 
 const TRY_AGAIN = 'Something went wrong, please try again';
-const SERVER_ERROR = 'Server error';
 
-let backend: TestBackend;
-let elsewhere: TestBackend;
+let backend: ScriptedServer;
+let elsewhere: ScriptedServer;
 beforeAll(async () => {
   backend = scripted.backend;
-  elsewhere = await TestBackend.start();
+  elsewhere = new ScriptedServer();
+  await elsewhere.listen();
 });
-afterAll(() => elsewhere.stop());
+afterAll(() => elsewhere.close());
 beforeEach(() => elsewhere.reset());
 
 /** A shipment list of exactly `size` bytes of JSON. */
@@ -35,32 +37,32 @@ const NO_ANSWER_OUTCOME = { kind: 'failed', failure: { reason: 'no-answer' } };
 describe('the answer size cap', () => {
   test('an answer of exactly the cap is read', async () => {
     backend.otherwise({ body: listOfSize(CAP) });
-    expect(await listShipments()).toEqual({ data: [] });
+    expect(await listShipments(recordingScreen().screen)).toEqual({ kind: 'data', data: [] });
   });
 
-  test.each<[string, Reply]>([
+  test.each<[string, Answer]>([
     ['one byte over the cap', { body: listOfSize(CAP + 1) }],
     ['over the cap without a length, in chunks', { body: listOfSize(3 * CAP), headers: { 'transfer-encoding': 'chunked' } }],
     ['a small compressed body that unpacks past the cap', { body: gzipSync(listOfSize(64 * CAP)), headers: { 'content-encoding': 'gzip' } }],
   ])('%s is an invalid answer', async (_, reply) => {
     backend.otherwise(reply);
-    expect(await listShipments()).toEqual({ error: SERVER_ERROR, failure: { reason: 'invalid-answer' } });
+    expect(await listShipments(recordingScreen().screen)).toEqual({ kind: 'failed', failure: { reason: 'invalid-answer' } });
   });
 
   // The status alone decides these outcomes: a body past the cap, or one still on its way, is
   // never read, and the outcome does not wait for it.
-  test.each<[string, () => Promise<unknown>, Reply, unknown]>([
+  test.each<[string, () => Promise<unknown>, Answer, unknown]>([
     [
       "the launch gate's 401, its body never ending",
-      () => getCurrentUser(),
+      () => getCurrentUser(recordingScreen().screen),
       { status: 401, bodyNeverEnds: true },
-      { error: 'Unauthorized', failure: { reason: 'unauthorized' } },
+      { kind: 'failed', failure: { reason: 'unauthorized' } },
     ],
     [
       "the launch gate's 401 over the cap",
-      () => getCurrentUser(),
+      () => getCurrentUser(recordingScreen().screen),
       { status: 401, body: listOfSize(CAP + 1) },
-      { error: 'Unauthorized', failure: { reason: 'unauthorized' } },
+      { kind: 'failed', failure: { reason: 'unauthorized' } },
     ],
     [
       "a status change's 422 over the cap",
@@ -87,25 +89,28 @@ describe('failure texts from the backend', () => {
     expect(long.startsWith(cut.slice(0, -1))).toBe(true);
   });
 
-  test.each<[string, () => Promise<{ error?: string }>, Reply]>([
-    ["the code request's 401 notice", () => requestLoginCode('0700'), { status: 401, json: { error: long } }],
-    ["the code request's 422 message", () => requestLoginCode('0700'), { status: 422, json: { errors: { phone: [long] } } }],
-    ["a read's 422 message", () => getShipment(1), { status: 422, json: { errors: { id: [long] } } }],
-    ["the code check's written-out answer", () => verifyLoginCode('123456'), { status: 500, json: { message: long } }],
+  test.each<[string, (screen: ScreenPort) => Promise<Outcome<unknown>>, Answer]>([
+    ["the code request's 401 notice", (s) => requestLoginCode(s, '0700'), { status: 401, json: { error: long } }],
+    ["the code request's 422 message", (s) => requestLoginCode(s, '0700'), { status: 422, json: { errors: { phone: [long] } } }],
+    ["a read's 422 message", (s) => getShipment(s, 1), { status: 422, json: { errors: { id: [long] } } }],
+    ["the code check's written-out answer", (s) => verifyLoginCode(s, '123456'), { status: 500, json: { message: long } }],
   ])('%s is cut', async (_, call, reply) => {
     backend.otherwise(reply);
-    const { error } = await call();
-    expect(error?.length).toBeLessThanOrEqual(MAX_SHOWN_TEXT);
-    expect(error?.endsWith('…')).toBe(true);
+    const { screen, events } = recordingScreen();
+    const outcome = await call(screen);
+    // In the login screen's notice, or in the message bar.
+    const text = (outcome.kind === 'failed' ? outcome.text : undefined) ?? events[0]?.replace(/^message /, '');
+    expect(text?.length).toBeLessThanOrEqual(MAX_SHOWN_TEXT);
+    expect(text?.endsWith('…')).toBe(true);
   });
 });
 
 describe('redirects', () => {
   const proof = { name: 'proof.pdf', size: 5, content: new Blob(['%PDF-']) };
   test.each<[string, string, () => Promise<unknown>, unknown]>([
-    ['the code request', '/login', () => requestLoginCode('+255700000001'), { error: TRY_AGAIN, failure: { reason: 'no-answer' } }],
-    ['the code check', '/verify', () => verifyLoginCode('123456'), { error: TRY_AGAIN, failure: { reason: 'no-answer' } }],
-    ['the signed-in user', '/user', () => getCurrentUser(), { error: SERVER_ERROR, failure: { reason: 'no-answer' } }],
+    ['the code request', '/login', () => requestLoginCode(recordingScreen().screen, '+255700000001'), { ...NO_ANSWER_OUTCOME, text: TRY_AGAIN }],
+    ['the code check', '/verify', () => verifyLoginCode(recordingScreen().screen, '123456'), NO_ANSWER_OUTCOME],
+    ['the signed-in user', '/user', () => getCurrentUser(recordingScreen().screen), NO_ANSWER_OUTCOME],
     [
       'a payment proof',
       '/upload_payment/7',
@@ -113,10 +118,10 @@ describe('redirects', () => {
       NO_ANSWER_OUTCOME,
     ],
   ])('a 307 from %s to another origin is no answer, and nothing reaches it', async (_, path, call, outcome) => {
-    backend.on(path, { status: 307, headers: { location: `${elsewhere.apiRoot}${path}` } });
+    backend.otherwise({ status: 307, headers: { location: `${elsewhere.apiRoot}${path}` } });
     elsewhere.otherwise({ json: {} });
     expect(await call()).toEqual(outcome);
     expect(backend.paths).toEqual([path]);
-    expect(elsewhere.seen).toEqual([]);
+    expect(elsewhere.requests).toEqual([]);
   });
 });

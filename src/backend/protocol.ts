@@ -1,7 +1,7 @@
-import { NOT_FOUND, SERVER_ERROR, TRY_AGAIN, UNAUTHORIZED } from '../texts';
+import { SERVER_ERROR, TRY_AGAIN } from '../texts';
 import { exchange, type Answer, type BackendRequest } from './exchange';
 import { INVALID_ANSWER, NO_ANSWER, failureOf, type Failure } from './failures';
-import { UNDECODABLE, isJsonObject, objectsIn, type ApiResult, type Decoder, type JsonObject, type Undecodable } from './records';
+import { UNDECODABLE, isJsonObject, type Decoder, type Undecodable } from './records';
 import type { ScreenPort } from './screen-port';
 
 // ---- The one path of every operation: send, then hand the answer to the operation's table.
@@ -43,7 +43,7 @@ export function reading<T, R>(decoder: Decoder<T>, give: (data: T, status: numbe
   };
 }
 
-// ---- Result-returning operations: the caller shows the error and applies the 401 rule.
+// ---- Failure texts from the backend.
 
 export const MAX_SHOWN_TEXT = 300;
 
@@ -67,50 +67,29 @@ export const decodeValidationMessage: Decoder<string> = (body) => {
   return UNDECODABLE;
 };
 
-type Refusal = Row<ApiResult<never>>;
-
-/** A refusal with a fixed text, or with a text made of its status code. */
-export function refused(error: string | undefined | ((status: number) => string)): Refusal {
-  return ({ status }) => ({ error: typeof error === 'function' ? error(status) : error, failure: failureOf(status) });
-}
-
-/** A refusal whose text the body gives; none when the body gives none. */
-export function refusedWith(decoder: Decoder<string | undefined>): Refusal {
-  return reading(decoder, (error, status) => ({ error, failure: failureOf(status) }));
-}
-
-export const VALIDATION_MESSAGE: Refusal = refusedWith(decodeValidationMessage);
-
-/** A result-returning operation's table: 200 gives the decoded data; `lost` is the text for no answer. */
-export function resultTable<T>(
-  decoder: Decoder<T>,
-  refusals: Pick<AnswerTable<ApiResult<never>>, 'unauthorized' | 'notFound' | 'invalid' | 'other'>,
-  lost: string,
-): AnswerTable<ApiResult<T>> {
-  return { ok: reading(decoder, (data) => ({ data })), ...refusals, lost: (failure) => ({ error: lost, failure }) };
-}
-
-/** The table of the result-returning shipment reads: 401, 404 and 422 have their own texts. */
-export function shipmentRead<T>(decoder: Decoder<T>): AnswerTable<ApiResult<T>> {
-  return resultTable(
-    decoder,
-    { unauthorized: refused(UNAUTHORIZED), notFound: refused(NOT_FOUND), invalid: VALIDATION_MESSAGE, other: refused(TRY_AGAIN) },
-    SERVER_ERROR,
-  );
-}
-
 // ---- Screen-acting operations: each has done what its table says when it gives its outcome.
 
 /**
- * What a screen-acting operation does for one outcome: the 401 rule ("/login", clearing the
- * history), nothing, the status code as a message, a fixed message, or a fixed toast.
+ * A failure's text: fixed, made of the status code, or read from the answer's body (undefined: the
+ * body gives none, and nothing is said; UNDECODABLE: the answer counts as lost).
  */
-export type Handling = 'login' | 'nothing' | 'code' | { readonly say: string } | { readonly toast: string };
+export type FailureText = string | ((status: number) => string) | { readonly read: (body: unknown, status: number) => string | undefined | Undecodable };
 
-export const say = (text: string): { readonly say: string } => ({ say: text });
+/**
+ * What an operation does for one outcome: the 401 rule ("/login", clearing the history), nothing,
+ * the status code as a message, a message, a toast, or a text handed to the screen with the
+ * failure for it to place (the login screen's notice).
+ */
+export type Handling = 'login' | 'nothing' | 'code' | { readonly say: FailureText } | { readonly toast: string } | { readonly tell: FailureText };
+
+/** With no answer there is neither a status nor a body to make a text of. */
+export type LostHandling = 'login' | 'nothing' | { readonly say: string } | { readonly toast: string } | { readonly tell: string };
+
+export const say = <T extends FailureText>(text: T): { readonly say: T } => ({ say: text });
 export const toast = (text: string): { readonly toast: string } => ({ toast: text });
+export const tell = <T extends FailureText>(text: T): { readonly tell: T } => ({ tell: text });
 
-/** The outcome table of a screen-acting operation. */
+/** The outcome table of an operation. */
 export interface OutcomeTable<T> {
   /** 200: the decoder of the body, or the value to give without reading it. */
   readonly ok: Decoder<T> | { readonly give: T };
@@ -119,16 +98,17 @@ export interface OutcomeTable<T> {
   readonly invalid: Handling;
   readonly other: Handling;
   /** No answer, or an answer that fails to decode. */
-  readonly lost: Exclude<Handling, 'code'>;
+  readonly lost: LostHandling;
 }
 
 /**
- * What every screen-acting operation gives back once it has done what its table says: the data,
- * or the failure with its reason; nothing at all once the screen is gone.
+ * What every operation gives back once it has done what its table says: the data, or the failure
+ * with its reason (and the text its table hands the screen, if any); nothing at all once the
+ * screen is gone.
  */
 export type Outcome<T> =
   | { readonly kind: 'data'; readonly data: T }
-  | { readonly kind: 'failed'; readonly failure: Failure }
+  | { readonly kind: 'failed'; readonly failure: Failure; readonly text?: string }
   /** The screen was gone when the answer came: nothing was done. */
   | { readonly kind: 'gone' };
 
@@ -136,12 +116,27 @@ export const GONE = { kind: 'gone' } as const;
 
 export const failed = (failure: Failure): Outcome<never> => ({ kind: 'failed', failure });
 
-function handle(screen: ScreenPort, handling: Handling, status: number | undefined): void {
-  if (handling === 'nothing') return;
+async function textOf(text: FailureText, answer: Answer): Promise<string | undefined | Undecodable> {
+  if (typeof text === 'string') return text;
+  if (typeof text === 'function') return text(answer.status);
+  const body = await answer.json();
+  return body === UNDECODABLE ? UNDECODABLE : text.read(body, answer.status);
+}
+
+/** Does what `handling` says, with the failure's text already made. */
+function handle(screen: ScreenPort, handling: Handling, text: string | undefined, failure: Failure): Outcome<never> {
   if (handling === 'login') screen.goClearing('/login');
-  else if (handling === 'code') screen.showMessage(String(status));
-  else if ('say' in handling) screen.showMessage(handling.say);
-  else screen.showToast(handling.toast);
+  else if (typeof handling === 'object' && 'tell' in handling) return text === undefined ? failed(failure) : { kind: 'failed', failure, text };
+  else if (typeof handling === 'object' && 'toast' in handling) screen.showToast(handling.toast);
+  else if (text !== undefined) screen.showMessage(text);
+  return failed(failure);
+}
+
+/** The failure's text as `handling` makes it of the answer, if it makes one. */
+function handlingText(handling: Handling, answer: Answer): Promise<string | undefined | Undecodable> | string | undefined {
+  if (handling === 'code') return String(answer.status);
+  if (typeof handling !== 'object' || 'toast' in handling) return undefined;
+  return textOf('say' in handling ? handling.say : handling.tell, answer);
 }
 
 /** The answer table that does what `outcomes` says to `screen`, and nothing once it is gone. */
@@ -153,9 +148,10 @@ function onScreen<T>(screen: ScreenPort, outcomes: OutcomeTable<T>): AnswerTable
   const rowOf = (entry: OutcomeTable<T>['ok'] | Handling): Row<Outcome<T>> => {
     if (typeof entry === 'function') return whileShown(reading(entry, (data) => (screen.signal.aborted ? GONE : { kind: 'data', data })));
     if (typeof entry === 'object' && 'give' in entry) return whileShown(() => ({ kind: 'data', data: entry.give }));
-    return whileShown(({ status }) => {
-      handle(screen, entry, status);
-      return failed(failureOf(status));
+    return whileShown(async (answer) => {
+      const text = await handlingText(entry, answer);
+      if (text === UNDECODABLE) return UNDECODABLE;
+      return screen.signal.aborted ? GONE : handle(screen, entry, text, failureOf(answer.status));
     });
   };
   return {
@@ -166,8 +162,9 @@ function onScreen<T>(screen: ScreenPort, outcomes: OutcomeTable<T>): AnswerTable
     other: rowOf(outcomes.other),
     lost: (failure) => {
       if (screen.signal.aborted) return GONE;
-      handle(screen, outcomes.lost, undefined);
-      return failed(failure);
+      const { lost } = outcomes;
+      const text = typeof lost !== 'object' || 'toast' in lost ? undefined : 'say' in lost ? lost.say : lost.tell;
+      return handle(screen, lost, text, failure);
     },
   };
 }
@@ -196,6 +193,16 @@ export function performAhead<T>(screen: ScreenPort, request: BackendRequest, out
 }
 
 export const TRY_AGAIN_MESSAGE = say(TRY_AGAIN);
+
+/**
+ * What a lookup of the shipment details chain does with an answer that is lost or fails to
+ * decode: it ends the chain, with a message or silently.
+ */
+export type LostAnswer = 'message' | 'silent';
+
+export function lostAs(lost: LostAnswer): LostHandling {
+  return lost === 'message' ? TRY_AGAIN_MESSAGE : 'nothing';
+}
 export const SERVER_ERROR_MESSAGE = say(SERVER_ERROR);
 
 /** Every failure but the 401 rule says "try again". */
@@ -204,11 +211,11 @@ export function tryAgainOnFailure<T>(ok: OutcomeTable<T>['ok']): OutcomeTable<T>
 }
 
 /** A quiet list: its 404 leaves the screen's list as it was; the 401 rule; otherwise try again. */
-export function quietList(member: string): OutcomeTable<JsonObject[]> {
-  return { ...tryAgainOnFailure(objectsIn(member)), notFound: 'nothing' };
+export function quietList<E>(list: Decoder<E[]>): OutcomeTable<E[]> {
+  return { ...tryAgainOnFailure(list), notFound: 'nothing' };
 }
 
 /** A silent list: only the 401 rule shows; any other failure leaves the list as it was. */
-export function silentList(member: string): OutcomeTable<JsonObject[]> {
-  return { ...quietList(member), invalid: 'nothing', other: 'nothing', lost: 'nothing' };
+export function silentList<E>(list: Decoder<E[]>): OutcomeTable<E[]> {
+  return { ...quietList(list), invalid: 'nothing', other: 'nothing', lost: 'nothing' };
 }

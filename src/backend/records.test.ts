@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { UNDECODABLE, decodeLoginResult, decodeShipmentList } from './records';
+import { UNDECODABLE, decodeLoginResult } from './records';
 import { decodeConsignee, decodeCustomerAnswer, decodePaymentAnswer, decodeShipmentAnswer } from './shipment-records';
+import { decodeContainerList, decodePaymentList, decodeShipmentList, type PaymentEntry, type ShipmentEntry } from './list-entries';
 import { SHIPMENT_STATUSES, statusPercent, statusPosition } from './shipment-status';
 
 describe('login result', () => {
@@ -84,13 +85,54 @@ describe('shipment record', () => {
   });
 });
 
+const PAYMENT_OBJECT = { id: 9, shipment_id: 12, reference_no: 'R-9', status: 'Paid', created_at: '2024-05-02', amount: 1200.5 };
+
 describe('objects read member by member', () => {
-  test('a shipment list is the first element of "shipments", objects kept as received', () => {
-    const inner = [{ shipmentID: 1, blNo: 'A', anything: { deep: true } }, { shipmentID: 2 }];
-    expect(decodeShipmentList({ shipments: [inner] })).toBe(inner);
-    expect(decodeShipmentList({ shipments: [] })).toEqual([]);
-    expect(decodeShipmentList({ shipments: inner })).toBe(UNDECODABLE);
-    expect(decodeShipmentList({ shipments: [[1, 2]] })).toBe(UNDECODABLE);
+  test('a shipment list is the first element of "shipments"; any object is an entry', () => {
+    const read = decodeShipmentList('integers');
+    expect(read({ shipments: [[{ shipmentID: 1, blNo: 'A', anything: { deep: true } }, {}]] })).toEqual([
+      { number: 1, numberText: '1', blNo: 'A', status: '', sentStatus: undefined, estimatedArrivalTime: '', containers: '0' },
+      { number: undefined, numberText: '', blNo: '', status: '', sentStatus: undefined, estimatedArrivalTime: '', containers: '0' },
+    ]);
+    expect(read({ shipments: [] })).toEqual([]);
+    expect(read({ shipments: [{ shipmentID: 1 }] })).toBe(UNDECODABLE);
+    expect(read({ shipments: [[1, 2]] })).toBe(UNDECODABLE);
+  });
+
+  // One odd value never sinks a list: it shows in its text form, and a number that is not usable
+  // opens nothing.
+  test.each<[string, Record<string, unknown>, Partial<ShipmentEntry>, Partial<ShipmentEntry>]>([
+    ['an integer number', { shipmentID: 42 }, { number: 42, numberText: '42' }, { number: 42 }],
+    ['a number sent as text', { shipmentID: '42' }, { number: undefined, numberText: '42' }, { number: 42 }],
+    ['a fractional number', { shipmentID: 4.5 }, { number: undefined, numberText: '4.5' }, { number: undefined }],
+    ['a numeric status', { status: 3 }, { status: '3', sentStatus: undefined }, { status: '3' }],
+    ['a text status', { status: 'Pending' }, { status: 'Pending', sentStatus: 'Pending' }, {}],
+    ['a container count', { numberOfContainers: 2 }, { containers: '2' }, {}],
+    ['a null container count', { numberOfContainers: null }, { containers: '0' }, {}],
+    ['an object BL number', { blNo: { a: 1 } }, { blNo: '{"a":1}' }, {}],
+  ])('a shipment entry with %s', (_, object, customer, staff) => {
+    const [asCustomer] = decodeShipmentList('integers')({ shipments: [[object]] }) as ShipmentEntry[];
+    const [asStaff] = decodeShipmentList('integers or texts')({ shipments: [[object]] }) as ShipmentEntry[];
+    expect(asCustomer).toMatchObject(customer);
+    expect(asStaff).toMatchObject({ ...customer, ...staff });
+  });
+
+  test.each<[string, Record<string, unknown>, Partial<PaymentEntry>]>([
+    ['all its members', PAYMENT_OBJECT, { id: 9, shipmentId: 12, referenceNo: 'R-9', status: 'Paid', createdAt: '2024-05-02', amount: '1200.5' }],
+    ['no numbers and no amount', {}, { id: 0, shipmentId: 0, referenceNo: '', amount: '0' }],
+    ['numbers that are not integers', { id: '9', shipment_id: -1 }, { id: undefined, shipmentId: undefined }],
+    ['an amount as text', { amount: '1,200' }, { amount: '1,200' }],
+  ])('a payment entry with %s', (_, object, entry) => {
+    expect(decodePaymentList({ payments: [object] })).toEqual([expect.objectContaining(entry)]);
+  });
+
+  test('a container entry reads both members in their text form; a list of non-objects fails', () => {
+    expect(decodeContainerList({ containers: [{ container_number: 'MSKU1', container_size: 40 }, {}] })).toEqual([
+      { number: 'MSKU1', size: '40' },
+      { number: '', size: '' },
+    ]);
+    expect(decodeContainerList({ containers: ['MSKU1'] })).toBe(UNDECODABLE);
+    expect(decodePaymentList({ payments: {} })).toBe(UNDECODABLE);
   });
 
   test('payment and customer texts read absent as "" and fail on another type', () => {

@@ -3,18 +3,9 @@
 // present with another type fails the whole decode, also when the record does not keep it; texts
 // are kept exactly as received.
 import { isJsonObject, type JsonObject } from '../json-object';
-import type { Failure } from './failures';
 
 export { isJsonObject, type JsonObject };
 export type { CustomerProfile, PaymentDetails, ShipmentRecord } from './shipment-records';
-
-/**
- * What a result-returning operation gives: its data, or the failure's reason beside the text to
- * show (none for a refusal that gave no reason).
- */
-export type ApiResult<T> =
-  | { readonly data: T; readonly error?: undefined; readonly failure?: undefined }
-  | { readonly data?: undefined; readonly error?: string | undefined; readonly failure: Failure };
 
 /** What a decoder gives for an answer that is not the JSON this client expects. */
 export const UNDECODABLE: unique symbol = Symbol('undecodable');
@@ -72,11 +63,6 @@ export function objectIn<T>(name: string, read: (object: JsonObject) => T | Unde
   };
 }
 
-/** The body must be an object whose member `name` is a list of objects, kept as received. */
-export function objectsIn(name: string): Decoder<JsonObject[]> {
-  return (body) => (isJsonObject(body) ? objectList(body[name]) : UNDECODABLE);
-}
-
 /** The body must be an object whose member `name` is an integer. */
 export function integerIn(name: string): Decoder<number> {
   return (body) => {
@@ -86,20 +72,12 @@ export function integerIn(name: string): Decoder<number> {
   };
 }
 
-function objectList(value: unknown): JsonObject[] | Undecodable {
+/** A list of objects, each kept as received. */
+export function objectList(value: unknown): JsonObject[] | Undecodable {
   if (!Array.isArray(value)) return UNDECODABLE;
   for (const item of value) if (!isJsonObject(item)) return UNDECODABLE;
   return value as JsonObject[];
 }
-
-/** Shipment lists arrive as a list whose first element is the list of shipment objects. */
-export const decodeShipmentList: Decoder<JsonObject[]> = (body) => {
-  if (!isJsonObject(body)) return UNDECODABLE;
-  const outer = body.shipments;
-  if (!Array.isArray(outer)) return UNDECODABLE;
-  // A list with no inner list is read as no shipments rather than as a broken answer.
-  return outer.length === 0 ? [] : objectList(outer[0]);
-};
 
 /** The signed-in user as "/login", "/verify" and "/user" answer it. */
 export interface LoginResult {

@@ -1,69 +1,73 @@
-import { SERVER_ERROR, TRY_AGAIN, UNAUTHORIZED, WRONG_CREDENTIALS } from '../texts';
+import { TRY_AGAIN, WRONG_CREDENTIALS } from '../texts';
 import { FormKey } from './form-key';
 import { protocolSetup } from './protocol-setup';
 import {
   MAX_SHOWN_TEXT,
   TRY_AGAIN_MESSAGE,
-  VALIDATION_MESSAGE,
-  call,
+  decodeValidationMessage,
   perform,
-  reading,
-  refused,
-  refusedWith,
-  resultTable,
+  say,
   shownText,
+  tell,
+  type FailureText,
   type Outcome,
   type OutcomeTable,
 } from './protocol';
-import { UNDECODABLE, decodeLoginResult, isJsonObject, type ApiResult, type Decoder, type LoginResult } from './records';
-import { failureOf } from './failures';
+import { UNDECODABLE, decodeLoginResult, isJsonObject, type LoginResult } from './records';
 import type { ScreenPort } from './screen-port';
 
 // A 401 to the code request explains itself in "error"; without it the login screen stays silent.
-const decodeRefusal: Decoder<string | undefined> = (body) => {
-  if (!isJsonObject(body)) return UNDECODABLE;
-  const error = body.error;
-  if (error === undefined || error === null) return undefined;
-  return typeof error === 'string' ? shownText(error) : UNDECODABLE;
+const REFUSAL: FailureText = {
+  read: (body) => {
+    if (!isJsonObject(body)) return UNDECODABLE;
+    const error = body.error;
+    if (error === undefined || error === null) return undefined;
+    return typeof error === 'string' ? shownText(error) : UNDECODABLE;
+  },
 };
 
+const VALIDATION: FailureText = { read: decodeValidationMessage };
+
 // Support staff know a failed code check by its status and its body, written out.
-const writtenOut = reading(
-  (body: unknown) => body,
-  (body, status): ApiResult<never> => {
+const WRITTEN_OUT: FailureText = {
+  read: (body, status) => {
     const written = writeOut(body, MAX_SHOWN_TEXT);
-    return { error: shownText(`${TRY_AGAIN} ${status}${written === undefined ? '' : ` ${written}`}`), failure: failureOf(status) };
+    return shownText(`${TRY_AGAIN} ${status}${written === undefined ? '' : ` ${written}`}`);
   },
-);
+};
 
-const tryAgain = refused(TRY_AGAIN);
+// The launch gate applies the 401 rule; any other failure is the gate's own to say.
+const CURRENT_USER: OutcomeTable<LoginResult> = {
+  ok: decodeLoginResult,
+  unauthorized: 'login',
+  notFound: 'nothing',
+  invalid: 'nothing',
+  other: 'nothing',
+  lost: 'nothing',
+};
 
-// The outcome tables of the sign-in cycle: 200 gives the decoded user, the rest an error text;
-// no answer, or a body that fails to decode, the last text.
-const CURRENT_USER = resultTable(
-  decodeLoginResult,
-  { unauthorized: refused(UNAUTHORIZED), notFound: tryAgain, invalid: tryAgain, other: tryAgain },
-  SERVER_ERROR,
-);
-const LOGIN_CODE = resultTable(
-  decodeLoginResult,
-  {
-    unauthorized: refusedWith(decodeRefusal),
-    notFound: refused(WRONG_CREDENTIALS),
-    invalid: VALIDATION_MESSAGE,
-    other: refused((status) => `${TRY_AGAIN} ${status}`),
-  },
-  TRY_AGAIN,
-);
-const CODE_CHECK = resultTable(
-  decodeLoginResult,
-  { unauthorized: refused(UNAUTHORIZED), notFound: refused(WRONG_CREDENTIALS), invalid: VALIDATION_MESSAGE, other: writtenOut },
-  TRY_AGAIN,
-);
+// The login screen shows these texts in its notice; a 401 there is no reason to leave it.
+const LOGIN_CODE: OutcomeTable<LoginResult> = {
+  ok: decodeLoginResult,
+  unauthorized: tell(REFUSAL),
+  notFound: tell(WRONG_CREDENTIALS),
+  invalid: tell(VALIDATION),
+  other: tell((status) => `${TRY_AGAIN} ${status}`),
+  lost: tell(TRY_AGAIN),
+};
+
+const CODE_CHECK: OutcomeTable<LoginResult> = {
+  ok: decodeLoginResult,
+  unauthorized: 'login',
+  notFound: say(WRONG_CREDENTIALS),
+  invalid: say(VALIDATION),
+  other: say(WRITTEN_OUT),
+  lost: TRY_AGAIN_MESSAGE,
+};
 
 /** The signed-in user and role, as the launch gate asks at every start. */
-export function getCurrentUser(signal?: AbortSignal): Promise<ApiResult<LoginResult>> {
-  return call({ method: 'GET', path: '/user', signal }, CURRENT_USER);
+export function getCurrentUser(screen: ScreenPort): Promise<Outcome<LoginResult>> {
+  return perform(screen, { method: 'GET', path: '/user' }, CURRENT_USER);
 }
 
 /**
@@ -71,13 +75,13 @@ export function getCurrentUser(signal?: AbortSignal): Promise<ApiResult<LoginRes
  * retry of the same text from the same `form` is the same request: it brings back the code and
  * token of the first one instead of a second code.
  */
-export function requestLoginCode(text: string, signal?: AbortSignal, form = new FormKey()): Promise<ApiResult<LoginResult>> {
-  return call({ method: 'POST', path: '/login', form: [['phone', text]], anonymous: true, signal, write: { form, inputs: [text] } }, LOGIN_CODE);
+export function requestLoginCode(screen: ScreenPort, text: string, form = new FormKey()): Promise<Outcome<LoginResult>> {
+  return perform(screen, { method: 'POST', path: '/login', form: [['phone', text]], anonymous: true, write: { form, inputs: [text] } }, LOGIN_CODE);
 }
 
 /** Confirms the one-time code with the token the code request stored; a retry of the same code from the same `form` is the same request. */
-export function verifyLoginCode(code: string, signal?: AbortSignal, form = new FormKey()): Promise<ApiResult<LoginResult>> {
-  return call({ method: 'POST', path: '/verify', form: [['otp', code]], signal, write: { form, inputs: [code] } }, CODE_CHECK);
+export function verifyLoginCode(screen: ScreenPort, code: string, form = new FormKey()): Promise<Outcome<LoginResult>> {
+  return perform(screen, { method: 'POST', path: '/verify', form: [['otp', code]], write: { form, inputs: [code] } }, CODE_CHECK);
 }
 
 /**

@@ -1,57 +1,68 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, test, vi } from 'vitest';
-import { ANSWERS, GARBLED, INVALID, LOGIN, LOST, SAY_TRY_AGAIN, SHIPMENTS, UPLOAD_FIELDS, outcomeOf, readFailure, screenCases } from '../test/operation-cases';
-import type { ApiResult, ShipmentRecord } from './records';
-import type { ScreenPort } from './screen-port';
 import {
-  followShipmentChain,
-  getLatestShipment,
-  getShipment,
-  getSingleShipment,
-  listShipments,
-  updateShipmentStatus,
-  type LostAnswer,
-} from './shipment-operations';
+  ANSWERS,
+  GARBLED,
+  INVALID,
+  LOGIN,
+  LOST,
+  SAY_TRY_AGAIN,
+  SHIPMENTS,
+  SHIPMENT_ENTRIES,
+  UPLOAD_FIELDS,
+  outcomeOf,
+  readFailure,
+  screenCases,
+} from '../test/operation-cases';
+import type { LostAnswer } from './protocol';
+import type { ShipmentRecord } from './records';
+import type { ScreenPort } from './screen-port';
+import { followShipmentChain, getLatestShipment, getShipment, getSingleShipment, listShipments, updateShipmentStatus } from './shipment-operations';
 import { rememberParties, sendPartiesAhead } from './shipment-parties';
-import { recordingScreen, scriptedBackend, type Reply, type TestBackend } from '../test/test-backend';
+import { recordingScreen, scriptedBackend } from '../test/test-backend';
+import type { Answer, ScriptedServer } from '../test/scripted-server';
 import { uploadPayment } from './upload-operations';
 
 const scripted = scriptedBackend();
-let backend: TestBackend;
+let backend: ScriptedServer;
 beforeAll(() => {
   backend = scripted.backend;
 });
 
-describe('result-returning reads', () => {
+describe("the customer's shipment reads", () => {
   const shipmentBody = { shipment: { shipmentID: 5, blNo: 'BL-5', status: 'Pending', hasDocuments: false } };
   const shipment = { shipmentID: 5, blNo: 'BL-5', status: 'Pending' };
   const reads = [
-    ['getLatestShipment', () => getLatestShipment(), '/latest_shipment', shipmentBody, shipment],
-    ['listShipments', () => listShipments(), '/shipments', { shipments: [SHIPMENTS] }, SHIPMENTS],
-    ['getShipment', () => getShipment(17), '/shipment/17', shipmentBody, shipment],
+    ['getLatestShipment', (s: ScreenPort) => getLatestShipment(s), '/latest_shipment', shipmentBody, shipment, 'silent'],
+    ['listShipments', (s: ScreenPort) => listShipments(s), '/shipments', { shipments: [SHIPMENTS] }, SHIPMENT_ENTRIES, 'silent'],
+    ['getShipment', (s: ScreenPort) => getShipment(s, 17), '/shipment/17', shipmentBody, shipment, 'details'],
   ] as const;
 
   test.each(reads)('%s: GET %s gives the decoded data', async (_, call, path, body, data) => {
-    backend.on(`GET ${path}`, { json: body });
-    expect(await call()).toEqual({ data });
-    expect(backend.seen[0]?.headers).toMatchObject({ accept: 'application/json', authorization: 'Bearer stored-token' });
+    backend.on('GET', path, { json: body });
+    const { screen, events } = recordingScreen();
+    expect(await call(screen)).toEqual({ kind: 'data', data });
+    expect(events).toEqual([]);
+    expect(backend.requests[0]?.headers).toMatchObject({ accept: 'application/json', authorization: 'Bearer stored-token' });
   });
 
-  test.each(reads)('%s: the failures, each with its reason beside its text', async (_, call) => {
-    const outcomes: [Reply, ApiResult<never>][] = [
-      [{ status: 401 }, readFailure(401)],
-      [{ status: 404 }, readFailure(404)],
-      [{ status: 422, json: INVALID }, readFailure(422, 'The status is invalid.')],
-      [{ status: 422, json: { errors: {} } }, readFailure('garbled')],
-      [{ status: 500 }, readFailure(500)],
-      [{ status: 403 }, readFailure(403)],
-      [{ json: { shipment: { amount: 12.5 }, shipments: [[1]] } }, readFailure('garbled')],
-      [GARBLED, readFailure('garbled')],
-      [LOST, readFailure(undefined)],
+  test.each(reads)('%s: the failures, each with its reason and what it shows', async (_, call, _path, _body, _data, read) => {
+    const outcomes: [Answer, readonly [unknown, string[]]][] = [
+      [{ status: 401 }, readFailure(read, 401)],
+      [{ status: 404 }, readFailure(read, 404)],
+      [{ status: 422, json: INVALID }, readFailure(read, 422, 'The status is invalid.')],
+      // A silent read never reads a refusal's body.
+      [{ status: 422, json: { errors: {} } }, readFailure(read, read === 'silent' ? 422 : 'garbled')],
+      [{ status: 500 }, readFailure(read, 500)],
+      [{ status: 403 }, readFailure(read, 403)],
+      [{ json: { shipment: { amount: 12.5 }, shipments: [[1]] } }, readFailure(read, 'garbled')],
+      [GARBLED, readFailure(read, 'garbled')],
+      [LOST, readFailure(read, undefined)],
     ];
-    for (const [reply, result] of outcomes) {
+    for (const [reply, [outcome, expected]] of outcomes) {
       backend.otherwise(reply);
-      expect(await call(), JSON.stringify(reply)).toEqual(result);
+      const { screen, events } = recordingScreen();
+      expect([await call(screen), events], JSON.stringify(reply)).toEqual([outcome, expected]);
     }
   });
 });
@@ -62,8 +73,8 @@ describe('screen-acting operations', () => {
   test.each(cases)('%s: on the wire', async (_, c) => {
     backend.otherwise(c.ok);
     await c.call(recordingScreen().screen);
-    expect(backend.seen).toHaveLength(1);
-    const [request] = backend.seen;
+    expect(backend.requests).toHaveLength(1);
+    const [request] = backend.requests;
     expect(request).toMatchObject({ method: c.method, url: `/api/v1${c.path}` });
     expect(request?.headers).toMatchObject({ accept: 'application/json', authorization: 'Bearer stored-token' });
     if (c.form === undefined) {
@@ -103,7 +114,7 @@ describe('screen-acting operations', () => {
     const { screen, events } = recordingScreen();
     expect(await updateShipmentStatus(screen, 5, '')).toEqual({ kind: 'failed', failure: { reason: 'not-sent' } });
     expect(events).toEqual(['message Please select shipment status']);
-    expect(backend.seen).toEqual([]);
+    expect(backend.requests).toEqual([]);
   });
 });
 
@@ -123,9 +134,9 @@ describe('the details chain', () => {
 
   test('staff: the shipment, then its agency, then its customer, one after the other', async () => {
     backend
-      .on('/single_shipment/5', { json: { shipment: { shipmentID: 5, agencyID: 3, customerID: 9 } } })
-      .on('/agency/3', { json: { agency: { name: 'Bandari Agencies' } } })
-      .on('/customer/9', { json: { customer: { company: 'Zoë Traders', first_name: 'Zoë', last_name: 'M' } } });
+      .on('GET', '/single_shipment/5', { json: { shipment: { shipmentID: 5, agencyID: 3, customerID: 9 } } })
+      .on('GET', '/agency/3', { json: { agency: { name: 'Bandari Agencies' } } })
+      .on('GET', '/customer/9', { json: { customer: { company: 'Zoë Traders', first_name: 'Zoë', last_name: 'M' } } });
     const { screen, events } = recordingScreen();
     expect(await staffChain(screen, 5)).toEqual([
       'record {"shipmentID":5,"customerID":9,"agencyID":3}',
@@ -137,19 +148,19 @@ describe('the details chain', () => {
   });
 
   test('a record without agency and customer ids asks for /agency/0 and /customer/0', async () => {
-    backend.on('/single_shipment/5', { json: { shipment: { shipmentID: 5 } } });
+    backend.on('GET', '/single_shipment/5', { json: { shipment: { shipmentID: 5 } } });
     await staffChain(recordingScreen().screen, 5);
     expect(backend.paths).toEqual(['/single_shipment/5', '/agency/0', '/customer/0']);
   });
 
-  test.each<[string, Reply, string[]]>([
+  test.each<[string, Answer, string[]]>([
     ['500 shows nothing and the screen keeps waiting', { status: 500 }, []],
     ['404 shows nothing', { status: 404 }, []],
     ['401 goes to "/login"', { status: 401 }, [LOGIN]],
     ['a record that fails to decode', { json: { shipment: { hasDocuments: 'no' } } }, [SAY_TRY_AGAIN]],
     ['no answer', LOST, [SAY_TRY_AGAIN]],
   ])('the shipment answered %s: the chain stops there', async (_, reply, expected) => {
-    backend.on('/single_shipment/5', reply);
+    backend.on('GET', '/single_shipment/5', reply);
     const { screen, events } = recordingScreen();
     expect(await staffChain(screen, 5)).toEqual([]);
     expect(events).toEqual(expected);
@@ -157,7 +168,7 @@ describe('the details chain', () => {
   });
 
   const record = { agencyID: 3, customerID: 9 };
-  test.each<[string, LostAnswer, Reply, Reply, string[], string[]]>([
+  test.each<[string, LostAnswer, Answer, Answer, string[], string[]]>([
     [
       'agency 500: its code, and the customer is still asked',
       'message',
@@ -174,11 +185,11 @@ describe('the details chain', () => {
     ['customer lost silently', 'silent', { status: 404 }, LOST, [], []],
   ])('%s', async (name, lost, agency, customer, expectedEvents, expectedParties) => {
     // The agency answers once the customer was asked: both go out at once.
-    backend.on('/agency/3', async () => {
+    backend.on('GET', '/agency/3', async () => {
       await customerAsked();
       return agency;
     });
-    backend.on('/customer/9', customer);
+    backend.on('GET', '/customer/9', customer);
     const { screen, events } = recordingScreen();
     expect(await parties(screen, record, lost)).toEqual(expectedParties);
     expect(events).toEqual(expectedEvents);
@@ -188,9 +199,9 @@ describe('the details chain', () => {
 
   test('the customer is asked before the agency answers, and its answer waits for the agency', async () => {
     const { screen, events } = recordingScreen();
-    let answerAgency: (reply: Reply) => void = () => undefined;
-    backend.on('/agency/3', () => new Promise<Reply>((resolve) => (answerAgency = resolve)));
-    backend.on('/customer/9', { json: { customer: { company: 'C', first_name: 'F' } } });
+    let answerAgency: (reply: Answer) => void = () => undefined;
+    backend.on('GET', '/agency/3', () => new Promise<Answer>((resolve) => (answerAgency = resolve)));
+    backend.on('GET', '/customer/9', { json: { customer: { company: 'C', first_name: 'F' } } });
     const chain = followShipmentChain(screen, record, 'message');
     let consignee: unknown;
     void chain.consignee.then((outcome) => (consignee = outcome));
@@ -207,8 +218,8 @@ describe('the details chain', () => {
     ['another agency: it is asked anew, the listed one left unseen', { agencyID: 4, customerID: 9 }, ['/agency/4']],
   ])('opened from a list that named its parties, they are asked with the shipment; %s', async (_, record, askedLater) => {
     rememberParties([{ shipmentID: 5, agencyID: 3, customerID: 9, blNo: 'BL-5' }]);
-    backend.on('/agency/3', { status: 503 }).on('/agency/4', { json: { agency: { name: 'Other' } } });
-    backend.on('/customer/9', { json: { customer: { company: 'C', first_name: 'F' } } });
+    backend.on('GET', '/agency/3', { status: 503 }).on('GET', '/agency/4', { json: { agency: { name: 'Other' } } });
+    backend.on('GET', '/customer/9', { json: { customer: { company: 'C', first_name: 'F' } } });
     const { screen, events, leave } = recordingScreen();
     sendPartiesAhead(5, screen.signal);
     await vi.waitFor(() => expect([...backend.paths].sort()).toEqual(['/agency/3', '/customer/9']));
@@ -221,12 +232,12 @@ describe('the details chain', () => {
 
   test('once the screen is gone, neither answer changes anything', async () => {
     const { screen, events, leave } = recordingScreen();
-    backend.on('/agency/3', async () => {
+    backend.on('GET', '/agency/3', async () => {
       await customerAsked();
       leave();
       return { json: { agency: { name: 'A' } } };
     });
-    backend.on('/customer/9', { status: 500 });
+    backend.on('GET', '/customer/9', { status: 500 });
     const chain = followShipmentChain(screen, record, 'message');
     expect([await chain.agencyName, await chain.consignee]).toEqual([{ kind: 'gone' }, { kind: 'gone' }]);
     expect(events).toEqual([]);
@@ -241,7 +252,7 @@ describe('uploadPayment', () => {
   test('sends the three texts in order, then the file as "attachment" of type application/octet-stream', async () => {
     backend.otherwise({ json: {} });
     expect(await uploadPayment(recordingScreen().screen, '42', fields, file)).toEqual({ kind: 'data', data: true });
-    const [request] = backend.seen;
+    const [request] = backend.requests;
     expect(request).toMatchObject({ method: 'POST', url: '/api/v1/upload_payment/42' });
     expect(request?.headers).toMatchObject({ accept: 'application/json', authorization: 'Bearer stored-token' });
     const contentType = String(request?.headers['content-type']);
@@ -262,7 +273,7 @@ describe('uploadPayment', () => {
       const { screen, events } = recordingScreen();
       expect(await uploadPayment(screen, id, fields, file)).toMatchObject({ kind: 'failed', failure: { reason: 'no-answer' } });
       expect(events).toEqual([SAY_TRY_AGAIN]);
-      expect(backend.seen).toEqual([]);
+      expect(backend.requests).toEqual([]);
     },
   );
 });

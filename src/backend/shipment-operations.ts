@@ -1,58 +1,77 @@
-import { ENTER_BL_NUMBER, SELECT_SHIPMENT_STATUS, SELECT_STATUS } from '../texts';
+import { ENTER_BL_NUMBER, SELECT_SHIPMENT_STATUS, SELECT_STATUS, SHIPMENT_NOT_FOUND } from '../texts';
 import { FIRST_LOADS } from './first-loads';
 import { agencyRequest, customerRequest, rememberParties } from './shipment-parties';
 import { FormKey } from './form-key';
 import {
   SERVER_ERROR_MESSAGE,
   TRY_AGAIN_MESSAGE,
-  call,
+  decodeValidationMessage,
   failed,
+  lostAs,
   perform,
   performAhead,
   quietList,
   say,
-  shipmentRead,
   tryAgainOnFailure,
+  type LostAnswer,
   type Outcome,
-  type OutcomeTable,
 } from './protocol';
-import { decodeShipmentList, integerIn, type ApiResult, type JsonObject } from './records';
-import { decodeAgencyName, decodeConsignee, decodeCustomerAnswer, decodeShipmentAnswer, type CustomerProfile, type ShipmentRecord } from './shipment-records';
+import { integerIn } from './records';
+import { decodeAgencyName, decodeShipmentAnswer, type ShipmentRecord } from './shipment-records';
+import { decodeContainerList, decodeShipmentList, type ContainerEntry, type ShipmentEntry } from './list-entries';
 import type { ScreenPort } from './screen-port';
+import { consigneeOutcomes } from './customer-operations';
 
-// ---- Result-returning reads: the caller shows the error and applies the 401 rule.
+// Only the 401 rule shows: the screen draws a failed read as an empty gauge or list.
+const SILENT_READ = { unauthorized: 'login', notFound: 'nothing', invalid: 'nothing', other: 'nothing', lost: 'nothing' } as const;
 
 // The shipments a list shows: each may be opened next, and its parties asked for at once.
-const remembered = <R extends { readonly data?: unknown; readonly kind?: string }>(result: R): R => {
-  const data = 'kind' in result && result.kind !== 'data' ? undefined : result.data;
-  if (data !== undefined) rememberParties(Array.isArray(data) ? data : [data]);
-  return result;
-};
-
-export function getLatestShipment(signal?: AbortSignal): Promise<ApiResult<ShipmentRecord>> {
-  return call({ ...FIRST_LOADS.latestShipment, signal }, shipmentRead(decodeShipmentAnswer)).then(remembered);
+function remembered<T extends ShipmentRecord | ShipmentEntry[]>(outcome: Outcome<T>): Outcome<T> {
+  if (outcome.kind === 'data') {
+    const { data } = outcome;
+    rememberParties(
+      Array.isArray(data) ? data.map(({ number, agencyId, customerId }) => ({ shipmentID: number, agencyID: agencyId, customerID: customerId })) : [data],
+    );
+  }
+  return outcome;
 }
 
-export function listShipments(signal?: AbortSignal): Promise<ApiResult<JsonObject[]>> {
-  return call({ method: 'GET', path: '/shipments', signal }, shipmentRead(decodeShipmentList)).then(remembered);
+export function getLatestShipment(screen: ScreenPort): Promise<Outcome<ShipmentRecord>> {
+  return perform(screen, FIRST_LOADS.latestShipment, { ok: decodeShipmentAnswer, ...SILENT_READ }).then(remembered);
 }
 
-export function getShipment(id: number, signal?: AbortSignal): Promise<ApiResult<ShipmentRecord>> {
-  return call({ method: 'GET', path: '/shipment', id, signal }, shipmentRead(decodeShipmentAnswer));
+export function listShipments(screen: ScreenPort): Promise<Outcome<ShipmentEntry[]>> {
+  return perform(screen, { method: 'GET', path: '/shipments' }, { ok: decodeShipmentList('integers'), ...SILENT_READ }).then(remembered);
+}
+
+/** The customer's shipment: every failure but the 401 rule says why. */
+export function getShipment(screen: ScreenPort, id: number): Promise<Outcome<ShipmentRecord>> {
+  return perform(
+    screen,
+    { method: 'GET', path: '/shipment', id },
+    {
+      ok: decodeShipmentAnswer,
+      unauthorized: 'login',
+      notFound: say(SHIPMENT_NOT_FOUND),
+      invalid: say({ read: decodeValidationMessage }),
+      other: TRY_AGAIN_MESSAGE,
+      lost: SERVER_ERROR_MESSAGE,
+    },
+  );
 }
 
 // ---- Screen-acting operations: each has done what its table says when it gives its outcome.
 
-export function listAllShipments(screen: ScreenPort): Promise<Outcome<JsonObject[]>> {
-  return perform(screen, FIRST_LOADS.allShipments, tryAgainOnFailure(decodeShipmentList)).then(remembered);
+export function listAllShipments(screen: ScreenPort): Promise<Outcome<ShipmentEntry[]>> {
+  return perform(screen, FIRST_LOADS.allShipments, tryAgainOnFailure(decodeShipmentList('integers or texts'))).then(remembered);
 }
 
-export function listAllContainers(screen: ScreenPort, shipmentId: number): Promise<Outcome<JsonObject[]>> {
-  return perform(screen, { method: 'GET', path: '/all_container', id: shipmentId }, quietList('containers'));
+export function listAllContainers(screen: ScreenPort, shipmentId: number): Promise<Outcome<ContainerEntry[]>> {
+  return perform(screen, { method: 'GET', path: '/all_container', id: shipmentId }, quietList(decodeContainerList));
 }
 
-export function listContainers(screen: ScreenPort, shipmentId: number): Promise<Outcome<JsonObject[]>> {
-  return perform(screen, { method: 'GET', path: '/containers', id: shipmentId }, quietList('containers'));
+export function listContainers(screen: ScreenPort, shipmentId: number): Promise<Outcome<ContainerEntry[]>> {
+  return perform(screen, { method: 'GET', path: '/containers', id: shipmentId }, quietList(decodeContainerList));
 }
 
 export function getTotalShipments(screen: ScreenPort): Promise<Outcome<number>> {
@@ -86,12 +105,12 @@ export async function updateShipmentStatus(screen: ScreenPort, id: number, statu
 }
 
 /** Shipments whose BL number matches the entered text, sent unchanged; none found is an empty list. */
-export function searchShipment(screen: ScreenPort, term: string): Promise<Outcome<JsonObject[]>> {
+export function searchShipment(screen: ScreenPort, term: string): Promise<Outcome<ShipmentEntry[]>> {
   return perform(
     screen,
     { method: 'POST', path: '/search_shipment', form: [['search_term', term]] },
     {
-      ...tryAgainOnFailure(decodeShipmentList),
+      ...tryAgainOnFailure(decodeShipmentList('integers or texts')),
       notFound: { give: [] },
       invalid: say(ENTER_BL_NUMBER),
     },
@@ -99,16 +118,6 @@ export function searchShipment(screen: ScreenPort, term: string): Promise<Outcom
 }
 
 // ---- The details chain: the shipment, then its agency, then its customer.
-
-/**
- * What the chain does with an answer that is lost or fails to decode: it ends the chain, with a
- * message or silently.
- */
-export type LostAnswer = 'message' | 'silent';
-
-function lostInChain(lost: LostAnswer): OutcomeTable<string>['lost'] {
-  return lost === 'message' ? TRY_AGAIN_MESSAGE : 'nothing';
-}
 
 /** The agency's name: its status code as a message for a failure, nothing for 404. */
 export function getAgency(screen: ScreenPort, agencyId: number, lost: LostAnswer): Promise<Outcome<string>> {
@@ -118,47 +127,8 @@ export function getAgency(screen: ScreenPort, agencyId: number, lost: LostAnswer
     notFound: 'nothing',
     invalid: 'code',
     other: 'code',
-    lost: lostInChain(lost),
+    lost: lostAs(lost),
   });
-}
-
-/**
- * GET "/customer", the one operation with two readings: with a customer id it is a shipment's
- * consignee, without one the signed-in customer's own record.
- */
-export const getCustomer = {
-  /** The consignee text of a shipment's customer: company (first name); a refusal shows nothing. */
-  consignee(screen: ScreenPort, customerId: number, lost: LostAnswer): Promise<Outcome<string>> {
-    return perform(screen, customerRequest(customerId), consigneeOutcomes(lost));
-  },
-
-  /** The signed-in customer's own record, without the 401 rule: any failure says "try again", or stays silent. */
-  own(screen: ScreenPort, failures: 'message' | 'silent'): Promise<Outcome<CustomerProfile>> {
-    const failure = failures === 'message' ? TRY_AGAIN_MESSAGE : 'nothing';
-    return perform(
-      screen,
-      { method: 'GET', path: '/customer' },
-      {
-        ok: decodeCustomerAnswer,
-        unauthorized: failure,
-        notFound: failure,
-        invalid: failure,
-        other: failure,
-        lost: failure,
-      },
-    );
-  },
-};
-
-function consigneeOutcomes(lost: LostAnswer): OutcomeTable<string> {
-  return {
-    ok: decodeConsignee,
-    unauthorized: 'nothing',
-    notFound: 'nothing',
-    invalid: 'nothing',
-    other: 'nothing',
-    lost: lostInChain(lost),
-  };
 }
 
 /** The two parties of a shipment, each as it arrives. */

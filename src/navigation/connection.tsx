@@ -1,5 +1,6 @@
 import { isOnline, onConnectivityChange } from '../platform/connectivity';
 import { useStoreValue } from './store-value';
+import { COMMON } from '../texts';
 
 const subscribe = (listener: () => void): (() => void) => onConnectivityChange(listener);
 
@@ -17,7 +18,7 @@ export function ConnectionStrip() {
   if (online) return null;
   return (
     <div className="connection-strip" role="status">
-      No connection
+      {COMMON.noConnection}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { ACCESS_DENIED } from '../texts';
-import { sessionStore } from '../session/session-store';
+import type { SessionStore } from '../session/session-store';
 import type { RouteName } from './route-names';
 
 // Compared exactly: "Customer" is not a role of this app.
@@ -15,11 +15,15 @@ export function roleHome(role: string | undefined): RouteName | undefined {
 }
 
 /** Ends a sign-in: the role's home with the history cleared, or the login screen and a refusal. */
-export function goToRoleHome(screen: { goClearing(route: RouteName): void; showMessage(text: string): void }, role: string | undefined): void {
+export function goToRoleHome(
+  screen: { goClearing(route: RouteName): void; showMessage(text: string): void },
+  session: Pick<SessionStore, 'rememberRole'>,
+  role: string | undefined,
+): void {
   const home = roleHome(role);
   if (home !== undefined) {
     // So that the next launch can start this home's loads while it asks who the user is.
-    void sessionStore.rememberRole(role ?? '').catch(() => undefined);
+    void session.rememberRole(role ?? '').catch(() => undefined);
     screen.goClearing(home);
     return;
   }

@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { TRY_AGAIN } from '../texts';
+import { COMMON, TRY_AGAIN } from '../texts';
 import { NAVY } from '../ui/theme';
 import { WideButton } from '../ui/wide-button';
 import type { NavigatorModel, StackEntry } from './navigator-model';
@@ -33,9 +33,9 @@ export class ScreenBoundary extends Component<Props, { failed: boolean }> {
       <main className="screen-body screen-failed">
         <p className="screen-failed-text">{TRY_AGAIN}</p>
         {below ? (
-          <WideButton label="Back" color={NAVY} onClick={navigator.back} />
+          <WideButton label={COMMON.back} color={NAVY} onClick={navigator.back} />
         ) : (
-          <WideButton label="Try again" color={NAVY} onClick={() => navigator.replaceWith(entry.route)} />
+          <WideButton label={COMMON.tryAgainButton} color={NAVY} onClick={() => navigator.replaceWith(entry.route)} />
         )}
       </main>
     );

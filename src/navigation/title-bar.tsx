@@ -1,7 +1,9 @@
+import { colour } from '../colours';
 import { useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { useScreen } from './screen';
 import { BackIcon } from '../ui/icons';
 import { fitFontSize, watchWidth } from '../ui/fit-text';
+import { COMMON } from '../texts';
 
 export interface TitleBarAction {
   /** The tooltip, which is also the button's accessible name. */
@@ -39,7 +41,7 @@ export function TitleBar({
   return (
     <header className={tall ? 'title-bar tall' : 'title-bar'}>
       <div className="title-bar-row">
-        {screen.canGoBack && <IconButton tooltip="Back" icon={BackIcon} onPress={screen.back} />}
+        {screen.canGoBack && <IconButton tooltip={COMMON.back} icon={BackIcon} onPress={screen.back} />}
         {centred && !tall && spacers(actions.length - leftSlots)}
         {tall ? (
           <div className="title-bar-field">{children}</div>
@@ -93,7 +95,7 @@ function useFitTitle(ref: { readonly current: HTMLElement | null }, text: string
   }, [ref, text]);
 }
 
-export function IconButton({ tooltip, icon: Icon, onPress, color = 'white' }: TitleBarAction) {
+export function IconButton({ tooltip, icon: Icon, onPress, color = colour('white') }: TitleBarAction) {
   return (
     <button type="button" className="icon-button" title={tooltip} aria-label={tooltip} onClick={onPress}>
       <Icon size={24} color={color} aria-hidden />

@@ -130,7 +130,14 @@ describe('page flow', () => {
   });
 
   it('fills the first page with rows, then continues on the next page with the following row only', () => {
-    const payments = Array.from({ length: 60 }, (_, i) => ({ reference_no: `CN${i + 1}`, amount: i, status: 'Paid', created_at: '2024-05-31' }));
+    const payments = Array.from({ length: 60 }, (_, i) => ({
+      id: i + 1,
+      shipmentId: 1,
+      referenceNo: `CN${i + 1}`,
+      amount: String(i),
+      status: 'Paid',
+      createdAt: '2024-05-31',
+    }));
     const doc = buildReport(paymentsTable({ payments, shipments: [], firstName: 'Ann', lastName: 'Mushi' }), DEFAULT_REPORT_HEADER, LOGO);
     expect(doc.getNumberOfPages()).toBe(3);
 

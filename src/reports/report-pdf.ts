@@ -1,9 +1,10 @@
+import { BLACK, NAVY } from '../colours';
 import { jsPDF } from 'jspdf';
 import type { ReportHeaderSettings } from '../settings';
 import type { ReportTable } from './report-rows';
+import { REPORT_DOCUMENT } from '../screen-texts';
 
 const POINTS_PER_MM = 72 / 25.4;
-const NAVY = '#143369';
 
 /** A4 portrait with 2 cm margins, in points. */
 export const PAGE = { width: 595.28, height: 841.89, margin: 20 * POINTS_PER_MM } as const;
@@ -185,7 +186,7 @@ export function drawRow(doc: jsPDF, row: RowLayout, widths: readonly number[], t
   (doc.internal as unknown as ContentWriter).write(parts.join('\n'));
 }
 
-function centredLine(doc: jsPDF, flow: PageFlow, text: string, size: number, style: 'bold' | 'normal', color = '#000000'): void {
+function centredLine(doc: jsPDF, flow: PageFlow, text: string, size: number, style: 'bold' | 'normal', color = BLACK): void {
   doc.setFont('helvetica', style);
   doc.setFontSize(size);
   doc.setTextColor(color);
@@ -216,11 +217,11 @@ export function buildReport(report: ReportTable, header: ReportHeaderSettings, l
   const flow = new PageFlow(doc);
   logoBlock(doc, flow, logo);
   flow.gap(20);
-  centredLine(doc, flow, 'ORVU Customs Clearance Co. Ltd', 12, 'bold');
+  centredLine(doc, flow, REPORT_DOCUMENT.company, 12, 'bold');
   flow.gap(5);
   centredLine(doc, flow, header.companyAddress, 9, 'normal');
   flow.gap(5);
-  centredLine(doc, flow, `Email: ${header.companyEmail} | Phone: ${header.companyPhone1} / ${header.companyPhone2}`, 9, 'normal');
+  centredLine(doc, flow, REPORT_DOCUMENT.contacts(header.companyEmail, header.companyPhone1, header.companyPhone2), 9, 'normal');
   flow.gap(20);
   centredLine(doc, flow, report.title, 12, 'bold', NAVY);
   flow.gap(10);
@@ -229,8 +230,8 @@ export function buildReport(report: ReportTable, header: ReportHeaderSettings, l
   flow.gap(10);
 
   const widths = columnWidths(CONTENT_WIDTH, COLUMN_RATIOS);
-  doc.setTextColor('#000000');
-  doc.setDrawColor('#000000');
+  doc.setTextColor(BLACK);
+  doc.setDrawColor(BLACK);
   doc.setFontSize(CELL_FONT_SIZE);
   doc.setFont('helvetica', 'bold');
   doc.setLineWidth(HEADER_RULE);

@@ -1,10 +1,10 @@
-import type { JsonObject } from '../json-object';
-import { textForm } from '../text-form';
+import type { PaymentEntry, ShipmentEntry } from '../backend/list-entries';
+import { REPORT_DOCUMENT } from '../screen-texts';
 
 /** What the reports screen holds when a report is built: the lists as the backend sent them. */
 export interface ReportSource {
-  readonly payments: readonly JsonObject[];
-  readonly shipments: readonly JsonObject[];
+  readonly payments: readonly PaymentEntry[];
+  readonly shipments: readonly ShipmentEntry[];
   readonly firstName: string;
   readonly lastName: string;
 }
@@ -16,40 +16,20 @@ export interface ReportTable {
   readonly rows: readonly (readonly string[])[];
 }
 
-// Any value the backend sends prints as its text form (textForm): one odd value must not sink a
-// report. Counts and amounts print 0 when missing.
-function count(value: unknown): string {
-  return value === undefined || value === null ? '0' : textForm(value);
-}
-
+// The entries hold every value in its text form, so one odd value cannot sink a report; counts
+// and amounts read 0 when missing.
 export function paymentsTable(source: ReportSource): ReportTable {
   const customer = `${source.firstName} ${source.lastName}`;
   return {
-    title: 'PAYMENTS REPORT',
-    headers: ['S/N', 'Control number', 'Amount', 'Customer', 'Status', 'Created at'],
-    rows: source.payments.map((item, index) => [
-      String(index + 1),
-      textForm(item.reference_no),
-      count(item.amount),
-      customer,
-      textForm(item.status),
-      textForm(item.created_at),
-    ]),
+    ...REPORT_DOCUMENT.payments,
+    rows: source.payments.map((item, index) => [String(index + 1), item.referenceNo, item.amount, customer, item.status, item.createdAt]),
   };
 }
 
 export function shipmentsTable(source: ReportSource): ReportTable {
   const customer = `${source.firstName} ${source.lastName}`;
   return {
-    title: 'SHIPMENTS REPORT',
-    headers: ['S/N', 'BL NO', 'Number of containers', 'Customer', 'Status', 'Estimated Arrival Time'],
-    rows: source.shipments.map((item, index) => [
-      String(index + 1),
-      textForm(item.blNo),
-      count(item.numberOfContainers),
-      customer,
-      textForm(item.status),
-      textForm(item.estimatedArrivalTime),
-    ]),
+    ...REPORT_DOCUMENT.shipments,
+    rows: source.shipments.map((item, index) => [String(index + 1), item.blNo, item.containers, customer, item.status, item.estimatedArrivalTime]),
   };
 }

@@ -2,13 +2,13 @@
 // property tests, so that both check the same table.
 import { INVALID_ANSWER, NO_ANSWER, failureOf } from '../backend/failures';
 import type { Outcome } from '../backend/protocol';
-import { isJsonObject, type ApiResult } from '../backend/records';
+import { isJsonObject } from '../backend/records';
 import type { ScreenPort } from '../backend/screen-port';
 import { getPayment, getTotalPayments, listAllPayments, listPayments } from '../backend/payment-operations';
+import { getCustomer } from '../backend/customer-operations';
 import { requestReport } from '../backend/report-operations';
 import {
   getAgency,
-  getCustomer,
   getTotalShipments,
   listAllContainers,
   listAllShipments,
@@ -16,7 +16,7 @@ import {
   searchShipment,
   updateShipmentStatus,
 } from '../backend/shipment-operations';
-import type { Reply } from './test-backend';
+import type { Answer } from './scripted-server';
 import { uploadPayment } from '../backend/upload-operations';
 
 export const TRY_AGAIN = 'Something went wrong, please try again';
@@ -26,24 +26,32 @@ export const LOGIN = 'go /login';
 export const SHIPMENTS = [{ shipmentID: 5, blNo: 'BL-5', status: 'At ICD', estimatedArrivalTime: '2024-05-01', numberOfContainers: 2 }];
 export const PAYMENTS = [{ id: 1, shipment_id: 12, reference_no: 'R-1', status: 'Paid', created_at: '2024-05-02', amount: 1200.5 }];
 export const CONTAINERS = [{ container_number: 'MSKU1234565', container_size: 40 }];
+// The same lists as the screens read them.
+export const SHIPMENT_ENTRIES = [
+  { number: 5, numberText: '5', blNo: 'BL-5', status: 'At ICD', sentStatus: 'At ICD', estimatedArrivalTime: '2024-05-01', containers: '2' },
+];
+export const PAYMENT_ENTRIES = [{ id: 1, shipmentId: 12, referenceNo: 'R-1', status: 'Paid', createdAt: '2024-05-02', amount: '1200.5' }];
+export const CONTAINER_ENTRIES = [{ number: 'MSKU1234565', size: '40' }];
 export const PAYMENT = { amount: '1200', reference_no: 'R-1', status: 'Paid', description: 'Duty', created_at: '2024-05-02', attachment: 'r.pdf' };
 export const PROFILE = { first_name: 'Zoë', last_name: 'Mushi', phone: '+255700000001', company: 'Zoë Traders', address: 'Dar es Salaam' };
 export const INVALID = { errors: { status: ['The status is invalid.'] } };
 
-export const LOST: Reply = { hangUp: true };
-export const GARBLED: Reply = { body: '<html>502 Bad Gateway</html>', contentType: 'text/html' };
+export const LOST: Answer = { hangUp: true };
+export const GARBLED: Answer = { body: '<html>502 Bad Gateway</html>', contentType: 'text/html' };
 
 /**
- * What the result-returning shipment reads give for an answer with `status` (undefined: none),
- * 'garbled' (a body that fails to decode) or 'validation' (a 422 with its first text).
+ * What the customer's shipment reads give for an answer with `status` (undefined: none),
+ * 'garbled' (a body that fails to decode) or 'validation' (a 422 with its first text), and what
+ * they show: the details read says why it failed, the others (`silent`) only apply the 401 rule.
  */
-export function readFailure(answered: number | 'garbled' | undefined, validation?: string): ApiResult<never> {
-  if (answered === undefined) return { error: 'Server error', failure: NO_ANSWER };
-  if (answered === 'garbled') return { error: 'Server error', failure: INVALID_ANSWER };
-  if (answered === 401) return { error: 'Unauthorized', failure: failureOf(401) };
-  if (answered === 404) return { error: 'Not found', failure: failureOf(404) };
-  if (answered === 422 && validation !== undefined) return { error: validation, failure: failureOf(422) };
-  return { error: TRY_AGAIN, failure: failureOf(answered) };
+export function readFailure(read: 'details' | 'silent', answered: number | 'garbled' | undefined, validation?: string): readonly [Outcome<unknown>, string[]] {
+  const outcome = outcomeOf([[]], answered);
+  if (answered === 401) return [outcome, [LOGIN]];
+  if (read === 'silent') return [outcome, []];
+  if (answered === undefined || answered === 'garbled') return [outcome, ['message Server error']];
+  if (answered === 404) return [outcome, ['message Shipment not found']];
+  if (answered === 422 && validation !== undefined) return [outcome, [`message ${validation}`]];
+  return [outcome, [SAY_TRY_AGAIN]];
 }
 
 export const objects = (r: unknown) => Array.isArray(r) && r.every(isJsonObject);
@@ -65,7 +73,7 @@ export interface ScreenCase {
   readonly path: string;
   /** The form body exactly as sent, or a multipart body. */
   readonly form?: string | 'multipart';
-  readonly ok: Reply;
+  readonly ok: Answer;
   /** Whether the data is well formed, whatever a 200 answer held. */
   readonly isData: (data: unknown) => boolean;
   /** Per answer. CODE in a 500 row stands for the status code. */
@@ -99,7 +107,7 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
     method: 'GET',
     path: '/all_shipment',
     ok: { json: { shipments: [SHIPMENTS] } },
-    rows: { ...failing([SAY_TRY_AGAIN], [[SAY_TRY_AGAIN]]), ok: [[], SHIPMENTS] },
+    rows: { ...failing([SAY_TRY_AGAIN], [[SAY_TRY_AGAIN]]), ok: [[], SHIPMENT_ENTRIES] },
   },
   listAllPayments: {
     isData: objects,
@@ -107,7 +115,7 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
     method: 'GET',
     path: '/all_payment/12',
     ok: { json: { payments: PAYMENTS } },
-    rows: { ...failing([SAY_TRY_AGAIN]), ok: [[], PAYMENTS] },
+    rows: { ...failing([SAY_TRY_AGAIN]), ok: [[], PAYMENT_ENTRIES] },
   },
   listAllContainers: {
     isData: objects,
@@ -115,7 +123,7 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
     method: 'GET',
     path: '/all_container/12',
     ok: { json: { containers: CONTAINERS } },
-    rows: { ...failing([SAY_TRY_AGAIN]), ok: [[], CONTAINERS] },
+    rows: { ...failing([SAY_TRY_AGAIN]), ok: [[], CONTAINER_ENTRIES] },
   },
   listContainers: {
     isData: objects,
@@ -123,7 +131,7 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
     method: 'GET',
     path: '/containers/12',
     ok: { json: { containers: CONTAINERS } },
-    rows: { ...failing([SAY_TRY_AGAIN]), ok: [[], CONTAINERS] },
+    rows: { ...failing([SAY_TRY_AGAIN]), ok: [[], CONTAINER_ENTRIES] },
   },
   'listPayments for the payments screen': {
     isData: objects,
@@ -131,7 +139,7 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
     method: 'GET',
     path: '/payments',
     ok: { json: { payments: PAYMENTS } },
-    rows: { ...failing([SAY_TRY_AGAIN]), ok: [[], PAYMENTS] },
+    rows: { ...failing([SAY_TRY_AGAIN]), ok: [[], PAYMENT_ENTRIES] },
   },
   'listPayments for the reports screen': {
     isData: objects,
@@ -139,7 +147,7 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
     method: 'GET',
     path: '/payments',
     ok: { json: { payments: PAYMENTS } },
-    rows: { ...failing([]), ok: [[], PAYMENTS] },
+    rows: { ...failing([]), ok: [[], PAYMENT_ENTRIES] },
   },
   'listPayments of one shipment': {
     isData: objects,
@@ -147,7 +155,7 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
     method: 'GET',
     path: '/payments/12',
     ok: { json: { payments: PAYMENTS } },
-    rows: { ...failing([SAY_TRY_AGAIN]), ok: [[], PAYMENTS] },
+    rows: { ...failing([SAY_TRY_AGAIN]), ok: [[], PAYMENT_ENTRIES] },
   },
   getPayment: {
     isData: texts,
@@ -198,7 +206,7 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
     path: '/search_shipment',
     form: 'search_term=+bl-5+',
     ok: { json: { shipments: [SHIPMENTS] } },
-    rows: { ...failing([SAY_TRY_AGAIN], [[], []]), ok: [[], SHIPMENTS], 422: [['message Please enter bl number']] },
+    rows: { ...failing([SAY_TRY_AGAIN], [[], []]), ok: [[], SHIPMENT_ENTRIES], 422: [['message Please enter bl number']] },
   },
   requestReport: {
     isData: (r) => r === true,
@@ -276,7 +284,7 @@ export const screenCases: Readonly<Record<string, ScreenCase>> = {
   },
 };
 
-export const ANSWERS: Readonly<Record<Exclude<keyof ScreenCase['rows'], 'ok'>, Reply>> = {
+export const ANSWERS: Readonly<Record<Exclude<keyof ScreenCase['rows'], 'ok'>, Answer>> = {
   401: { status: 401, json: { message: 'Unauthenticated.' } },
   404: { status: 404, json: { message: 'Not found' } },
   422: { status: 422, json: INVALID },

@@ -27,6 +27,6 @@ export function renderApp({
   apiRoot?: string;
 }) {
   setUpProtocol({ apiRoot, maxAnswerBytes: settings.maxAnswerBytes, session: sessionStore });
-  render(<RootApp holders={holders} navigator={navigator} messages={messages} routes={{ ...appRoutes, ...routes }} />);
+  render(<RootApp holders={holders} navigator={navigator} messages={messages} routes={{ ...appRoutes, ...routes }} session={sessionStore} />);
   return { navigator, holders, messages };
 }

@@ -1,4 +1,5 @@
 import { LOGO_URL } from '../assets';
+import { COMMON } from '../texts';
 
 /**
  * The logo inside a navy progress ring: shown while a screen's data loads. The ring is drawn by
@@ -8,7 +9,7 @@ import { LOGO_URL } from '../assets';
 export function LogoLoader() {
   return (
     <div className="logo-loader">
-      <span className="spinner logo-loader-ring" role="progressbar" aria-label="Loading" />
+      <span className="spinner logo-loader-ring" role="progressbar" aria-label={COMMON.loading} />
       <img src={LOGO_URL} width={60} height={60} alt="" />
     </div>
   );

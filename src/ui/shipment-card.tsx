@@ -1,26 +1,33 @@
-import { memo, startTransition, useEffect, useState } from 'react';
-import { textForm } from '../text-form';
-import type { JsonObject } from '../json-object';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
+import { COMMON } from '../texts';
+import { SHIPMENT } from '../screen-texts';
 
-const UPDATED_BADGE = 'Updated';
+const UPDATED_BADGE = COMMON.updated;
+
+/** What a shipment's card shows, each line as text. */
+export interface ShipmentCardLines {
+  readonly blNo: string;
+  readonly status: string;
+  readonly estimatedArrivalTime: string;
+}
 
 /**
  * A shipment in a list: BL number and status, then the ETA. The whole card is one tap target.
  * `updated` adds the "Updated" badge, as the card's description so that its name stays the same.
  */
-export function ShipmentCard({ entry, onTap, updated = false }: { entry: JsonObject; onTap: () => void; updated?: boolean }) {
+export function ShipmentCard({ entry, onTap, updated = false }: { entry: ShipmentCardLines; onTap: () => void; updated?: boolean }) {
   return (
     <button type="button" className="shipment-card" onClick={onTap} aria-description={updated ? UPDATED_BADGE : undefined}>
       <span className={updated ? 'card-line updated' : 'card-line'}>
-        <span className="card-main">{`BL NO: ${textForm(entry.blNo)}`}</span>
-        <span className="card-status">{`- ${textForm(entry.status)} -`}</span>
+        <span className="card-main">{SHIPMENT.card.blNo(entry.blNo)}</span>
+        <span className="card-status">{`- ${entry.status} -`}</span>
         {updated && (
           <span className="updated-badge" aria-hidden="true">
             {UPDATED_BADGE}
           </span>
         )}
       </span>
-      <span className="card-eta">{`ETA: ${textForm(entry.estimatedArrivalTime)}`}</span>
+      <span className="card-eta">{SHIPMENT.card.eta(entry.estimatedArrivalTime)}</span>
     </button>
   );
 }
@@ -35,14 +42,14 @@ const GROUPS_PER_STEP = 4;
 const CARD_PX = 69;
 
 /** Cards one under the other, in the order received. */
-export function ShipmentCardList({
+export function ShipmentCardList<E extends ShipmentCardLines>({
   entries,
   onTap,
   isUpdated,
 }: {
-  entries: readonly JsonObject[];
-  onTap: (entry: JsonObject) => void;
-  isUpdated?: (entry: JsonObject) => boolean;
+  entries: readonly E[];
+  onTap: (entry: E) => void;
+  isUpdated?: (entry: E) => boolean;
 }) {
   const [drawn, setDrawn] = useState({ entries, groups: FIRST_GROUPS });
   // A new list starts again from its first cards.
@@ -65,16 +72,17 @@ export function ShipmentCardList({
   return <div className="card-list">{shown}</div>;
 }
 
-const CardGroup = memo(function CardGroup({
+// memo() drops the type parameter; the group is the same component for every entry type.
+const CardGroup = memo(function CardGroup<E extends ShipmentCardLines>({
   entries,
   start,
   onTap,
   isUpdated,
 }: {
-  entries: readonly JsonObject[];
+  entries: readonly E[];
   start: number;
-  onTap: (entry: JsonObject) => void;
-  isUpdated: ((entry: JsonObject) => boolean) | undefined;
+  onTap: (entry: E) => void;
+  isUpdated: ((entry: E) => boolean) | undefined;
 }) {
   const cards = entries.slice(start, start + GROUP);
   return (
@@ -84,4 +92,9 @@ const CardGroup = memo(function CardGroup({
       ))}
     </div>
   );
-});
+}) as <E extends ShipmentCardLines>(props: {
+  entries: readonly E[];
+  start: number;
+  onTap: (entry: E) => void;
+  isUpdated: ((entry: E) => boolean) | undefined;
+}) => ReactNode;

@@ -1,8 +1,8 @@
 import { Fragment, useId, type ReactNode } from 'react';
 import { NAVY } from './theme';
-import { textForm } from '../text-form';
 import { DetailRow } from './detail-row';
-import type { JsonObject } from '../json-object';
+import { COMMON } from '../texts';
+import { PAYMENTS, SHIPMENT } from '../screen-texts';
 
 /**
  * The details box of a shipment: one navy line per field, in the order given. `after` places more
@@ -27,33 +27,45 @@ export function ShipmentFieldsBox({
   );
 }
 
-export function ContainersSection({ containers }: { containers: readonly JsonObject[] }) {
-  if (containers.length === 0) return <EmptySection text="Shipment don't have Containers" />;
+/** A container's number and size, as text. */
+export interface ContainerLines {
+  readonly number: string;
+  readonly size: string;
+}
+
+/** What a payment's card shows. */
+export interface PaymentCardLines {
+  readonly referenceNo: string;
+  readonly status: string;
+}
+
+export function ContainersSection({ containers }: { containers: readonly ContainerLines[] }) {
+  if (containers.length === 0) return <EmptySection text={SHIPMENT.noContainers} />;
   return (
     <section className="details-section">
-      <h2 className="section-heading">CONTAINERS</h2>
+      <h2 className="section-heading">{SHIPMENT.containers}</h2>
       {containers.map((container, index) => (
         <div key={index} className="container-card">
-          <span className="card-main">{textForm(container.container_number)}</span>
-          <span className="container-size">{`- ${textForm(container.container_size)} -`}</span>
+          <span className="card-main">{container.number}</span>
+          <span className="container-size">{`- ${container.size} -`}</span>
         </div>
       ))}
     </section>
   );
 }
 
-export function PaymentsSection({ payments, onViewDetails }: { payments: readonly JsonObject[]; onViewDetails: (payment: JsonObject) => void }) {
-  if (payments.length === 0) return <EmptySection text="Shipment don't have payments" />;
+export function PaymentsSection<P extends PaymentCardLines>({ payments, onViewDetails }: { payments: readonly P[]; onViewDetails: (payment: P) => void }) {
+  if (payments.length === 0) return <EmptySection text={SHIPMENT.noPayments} />;
   return (
     <section className="details-section">
-      <h2 className="section-heading">PAYMENTS</h2>
+      <h2 className="section-heading">{SHIPMENT.payments}</h2>
       {payments.map((payment, index) => (
         <PaymentCard
           key={index}
           payment={payment}
           buttons={(describedBy) => (
             <button type="button" className="card-button" aria-describedby={describedBy} onClick={() => onViewDetails(payment)}>
-              View Details
+              {COMMON.viewDetails}
             </button>
           )}
         />
@@ -66,13 +78,15 @@ export function PaymentsSection({ payments, onViewDetails }: { payments: readonl
  * A payment's card: its reference on the left, its status dimmed on the right, then its buttons.
  * Their names are the same on every card, so each is described by its card's reference line.
  */
-export function PaymentCard({ payment, buttons }: { payment: JsonObject; buttons: (describedBy: string) => ReactNode }) {
+export function PaymentCard({ payment, buttons }: { payment: PaymentCardLines; buttons: (describedBy: string) => ReactNode }) {
   const reference = useId();
   return (
     <div className="payment-card">
       <span className="card-line">
-        <span id={reference} className="card-main">{`REF: ${textForm(payment.reference_no)}`}</span>
-        <span className="card-status">{`- ${textForm(payment.status)} -`}</span>
+        <span id={reference} className="card-main">
+          {PAYMENTS.reference(payment.referenceNo)}
+        </span>
+        <span className="card-status">{`- ${payment.status} -`}</span>
       </span>
       {buttons(reference)}
     </div>

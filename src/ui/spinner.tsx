@@ -1,7 +1,8 @@
 import { NAVY } from './theme';
+import { COMMON } from '../texts';
 
 /** An indeterminate ring spinner. */
-export function Spinner({ size = 20, stroke = 2, color = NAVY, label = 'Loading' }: { size?: number; stroke?: number; color?: string; label?: string }) {
+export function Spinner({ size = 20, stroke = 2, color = NAVY, label = COMMON.loading }: { size?: number; stroke?: number; color?: string; label?: string }) {
   return (
     <span
       className="spinner"

@@ -1,58 +1,37 @@
-import { useState } from 'react';
 import { CentredLogoLoader } from '../../ui/logo-loader';
 import { ShipmentCardList } from '../../ui/shipment-card';
-import { useRefreshOnReconnect, useScreen, useStartup } from '../../navigation/screen';
-import { recordNumber } from '../../backend/record-number';
-import type { JsonObject } from '../../backend/records';
+import type { ShipmentEntry } from '../../backend/list-entries';
 import { listShipments } from '../../backend/shipment-operations';
-import { isLostAnswer, sentToLogin } from '../../backend/failures';
 import { useOpenDetails } from '../shared/open-details';
+import { useLoad } from '../shared/use-load';
 import { useUpdatedShipments } from './updated-shipments';
+import { DASHBOARD } from '../../screen-texts';
 import './dashboard.css';
 
-type Shipments =
-  | { readonly state: 'loading' }
-  | { readonly state: 'failed'; readonly cutShort: boolean }
-  | { readonly state: 'empty' }
-  | { readonly state: 'ready'; readonly entries: readonly JsonObject[] };
+const isNone = (entries: readonly unknown[]): boolean => entries.length === 0;
 
 /** Every shipment of the signed-in customer, as the backend orders them. */
 export function AllShipmentsScreen() {
-  const screen = useScreen();
   const openDetails = useOpenDetails();
-  const [shipments, setShipments] = useState<Shipments>({ state: 'loading' });
-  const isUpdated = useUpdatedShipments(shipments.state === 'ready' ? shipments.entries : undefined);
-
-  const load = (): void => {
-    void screen.run(listShipments(screen.signal)).then((result) => {
-      if (sentToLogin(screen, result)) return;
-      if (result.data === undefined) setShipments({ state: 'failed', cutShort: isLostAnswer(result) });
-      else setShipments(result.data.length === 0 ? { state: 'empty' } : { state: 'ready', entries: result.data });
-    });
-  };
-  useStartup(load);
-  // The page loads again in place, as a new visit to it would.
-  useRefreshOnReconnect(shipments.state === 'failed' && shipments.cutShort, () => {
-    setShipments({ state: 'loading' });
-    load();
-  });
+  // Back online after a load cut short, the page loads again in place, as a new visit to it would.
+  const shipments = useLoad(listShipments, { isEmpty: isNone });
+  const isUpdated = useUpdatedShipments(shipments.state === 'ready' ? shipments.data : undefined);
 
   if (shipments.state === 'loading') return <CentredLogoLoader />;
 
-  const openShipment = (entry: JsonObject): void => {
+  const openShipment = ({ number }: ShipmentEntry): void => {
     // A card without a usable number does nothing.
-    const id = recordNumber(entry.shipmentID);
-    if (id !== undefined) openDetails.shipment(id, '/view_shipment');
+    if (number !== undefined) openDetails.shipment(number, '/view_shipment');
   };
   return (
     <div className="screen-body all-shipments">
       {/* Any failure but a 401 reads as an empty list, without a message. */}
       {shipments.state !== 'ready' ? (
-        <p className="no-shipments">You don&apos;t have any shipments</p>
+        <p className="no-shipments">{DASHBOARD.noShipments}</p>
       ) : (
         <>
-          <h2 className="page-heading">All Shipments</h2>
-          <ShipmentCardList entries={shipments.entries} onTap={openShipment} isUpdated={isUpdated} />
+          <h2 className="page-heading">{DASHBOARD.allShipments}</h2>
+          <ShipmentCardList entries={shipments.data} onTap={openShipment} isUpdated={isUpdated} />
         </>
       )}
     </div>

@@ -4,11 +4,14 @@ import { TitleBar } from '../../navigation/title-bar';
 import { ScreenPart, useScreen, useStartup } from '../../navigation/screen';
 import { ReportsScreen } from '../reports/reports-screen';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
-import { sessionStore } from '../../session/session-store';
+import { useSession } from '../../navigation/session';
+import type { SessionStore } from '../../session/session-store';
 import { AllShipmentsScreen } from './all-shipments-screen';
 import { DashboardHomeTab } from './dashboard-home-tab';
 import { ProfileScreen } from './profile-screen';
 import { useAnyShipmentUpdated } from './updated-shipments';
+import { COMMON } from '../../texts';
+import { DASHBOARD } from '../../screen-texts';
 import './dashboard.css';
 
 interface DashboardPage {
@@ -22,10 +25,10 @@ interface DashboardPage {
 }
 
 const PAGES: readonly DashboardPage[] = [
-  { label: 'Dashboard', shown: 'Dash\u00adboard', icon: DashboardIcon, content: DashboardHomeTab, pull: true },
-  { label: 'Shipments', shown: 'Ship\u00adments', icon: ShipmentsIcon, content: AllShipmentsScreen, pull: true },
-  { label: 'Report', shown: 'Re\u00adport', icon: ReportIcon, content: ReportsScreen },
-  { label: 'Settings', shown: 'Set\u00adtings', icon: SettingsIcon, content: ProfileScreen },
+  { ...DASHBOARD.dashboard, icon: DashboardIcon, content: DashboardHomeTab, pull: true },
+  { ...DASHBOARD.shipments, icon: ShipmentsIcon, content: AllShipmentsScreen, pull: true },
+  { ...DASHBOARD.report, icon: ReportIcon, content: ReportsScreen },
+  { ...DASHBOARD.settings, icon: SettingsIcon, content: ProfileScreen },
 ];
 
 /** A page in view; its key is new on every visit, so each visit is a new instance that loads again. */
@@ -43,13 +46,14 @@ interface Pages {
 /** The customer's home: four pages changed only by the bottom bar, and the upload button. */
 export function CustomerDashboardScreen() {
   const screen = useScreen();
+  const session = useSession();
   const [who, setWho] = useState({ email: '', phone: '' });
   const [pages, setPages] = useState<Pages>({ current: { key: 0, index: 0 } });
   const shipmentsUpdated = useAnyShipmentUpdated();
   const refresh = (): void => screen.replaceWith('/dashboard');
 
   useStartup(() => {
-    void screen.run(readWho()).then(setWho);
+    void screen.run(readWho(session)).then(setWho);
   });
 
   const select = (index: number): void => {
@@ -73,7 +77,7 @@ export function CustomerDashboardScreen() {
             <span className="signed-in-line">{who.phone}</span>
           </span>
         }
-        actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh }]}
+        actions={[{ tooltip: COMMON.refresh, icon: RefreshIcon, onPress: refresh }]}
       />
       <main className="page-view">
         {shown.map((page) => {
@@ -98,7 +102,7 @@ export function CustomerDashboardScreen() {
         })}
       </main>
       <footer className="dashboard-bottom">
-        <nav className="bottom-bar" aria-label="Dashboard pages">
+        <nav className="bottom-bar" aria-label={DASHBOARD.pages}>
           {PAGES.map((page, index) => {
             const selected = index === current.index;
             const Icon = page.icon;
@@ -107,11 +111,11 @@ export function CustomerDashboardScreen() {
               <button
                 key={page.label}
                 type="button"
-                className={selected ? 'bottom-entry selected' : 'bottom-entry'}
+                className={selected ? 'bottom-entry press-wash selected' : 'bottom-entry press-wash'}
                 // Named by the label itself, whatever breaks the shown one.
                 aria-label={page.label}
                 aria-current={selected ? 'page' : undefined}
-                aria-description={dot ? 'Updated' : undefined}
+                aria-description={dot ? COMMON.updated : undefined}
                 onClick={() => select(index)}
               >
                 <span className="bottom-icon">
@@ -123,7 +127,13 @@ export function CustomerDashboardScreen() {
             );
           })}
         </nav>
-        <button type="button" className="upload-fab" title="Upload payment" aria-label="Upload payment" onClick={() => screen.open('/upload_payment')}>
+        <button
+          type="button"
+          className="upload-fab press-filled"
+          title={DASHBOARD.uploadPayment}
+          aria-label={DASHBOARD.uploadPayment}
+          onClick={() => screen.open('/upload_payment')}
+        >
           <UploadIcon size={24} aria-hidden />
         </button>
       </footer>
@@ -142,10 +152,10 @@ function breakableAddress(address: string): ReactNode {
 }
 
 /** The signed-in user's stored phone, then e-mail; empty lines if the store cannot be read. */
-async function readWho(): Promise<{ email: string; phone: string }> {
+async function readWho(session: SessionStore): Promise<{ email: string; phone: string }> {
   try {
-    const phone = await sessionStore.readPhone();
-    const email = await sessionStore.readEmail();
+    const phone = await session.readPhone();
+    const email = await session.readEmail();
     return { email, phone };
   } catch {
     return { email: '', phone: '' };

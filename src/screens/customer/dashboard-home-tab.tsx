@@ -1,14 +1,14 @@
-import { useState } from 'react';
 import { CentredLogoLoader } from '../../ui/logo-loader';
-import { useRefreshOnReconnect, useScreen, useStartup } from '../../navigation/screen';
+import { useScreen } from '../../navigation/screen';
 import type { ShipmentRecord } from '../../backend/records';
 import { statusPercent, statusPosition } from '../../backend/shipment-status';
 import { getTotalPayments } from '../../backend/payment-operations';
 import { getLatestShipment, getTotalShipments } from '../../backend/shipment-operations';
-import { isLostAnswer, sentToLogin } from '../../backend/failures';
 import { useOpenDetails } from '../shared/open-details';
+import { useLoad } from '../shared/use-load';
 import { ShipmentProgressGauge } from './shipment-progress-gauge';
 import { useShownOnGauge } from './updated-shipments';
+import { DASHBOARD } from '../../screen-texts';
 import './dashboard.css';
 
 interface LatestShipment {
@@ -20,55 +20,25 @@ interface LatestShipment {
 
 const NO_SHIPMENT: LatestShipment = { number: 0, status: '', blNo: '', percent: 0 };
 
-interface Totals {
-  readonly shipments: number;
-  readonly payments: number;
-}
-
-/** The totals fill in whenever they come, in every state. */
-type Home = { readonly totals: Totals } & (
-  { readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly latest: LatestShipment }
-);
-
 /** The dashboard's first page: the latest shipment's progress and the two totals. */
 export function DashboardHomeTab() {
   const screen = useScreen();
   const openDetails = useOpenDetails();
-  const [home, setHome] = useState<Home>({ state: 'loading', totals: { shipments: 0, payments: 0 } });
-  const setTotal = (which: keyof Totals, total: number): void => setHome((now) => ({ ...now, totals: { ...now.totals, [which]: total } }));
-  useShownOnGauge(home.state === 'ready' && home.totals.shipments !== 0 ? home.latest : undefined);
-  // A load the connection cut short: the tiles and the gauge show the stand-ins the dashboard
-  // gives for a failed load, so once the connection is back the dashboard loads again.
-  const [cutShort, setCutShort] = useState(false);
-  useRefreshOnReconnect(cutShort, () => screen.replaceWith('/dashboard'));
-
-  useStartup(() => {
-    // Started together; each answer fills its own part whenever it comes.
-    void screen.run(getTotalShipments(screen)).then((outcome) => {
-      if (outcome.kind === 'data') setTotal('shipments', outcome.data);
-      else if (isLostAnswer(outcome)) setCutShort(true);
-    });
-    void screen.run(getTotalPayments(screen)).then((outcome) => {
-      if (outcome.kind === 'data') setTotal('payments', outcome.data);
-      else if (isLostAnswer(outcome)) setCutShort(true);
-    });
-    void screen.run(getLatestShipment(screen.signal)).then((result) => {
-      if (sentToLogin(screen, result)) return;
-      if (isLostAnswer(result)) setCutShort(true);
-      setHome((now) =>
-        result.data === undefined
-          ? { totals: now.totals, state: 'failed' }
-          : { totals: now.totals, state: 'ready', latest: latestFrom(result.data) ?? NO_SHIPMENT },
-      );
-    });
-  });
-
-  if (home.state === 'loading') return <CentredLogoLoader />;
-
+  // A load the connection cut short leaves a stand-in (a zero, the empty gauge), so once the
+  // connection is back the whole dashboard loads again.
+  const refresh = (): void => screen.replaceWith('/dashboard');
+  // Started together; each answer fills its own part whenever it comes.
+  const shipments = useLoad(getTotalShipments, { onReconnect: refresh });
+  const payments = useLoad(getTotalPayments, { onReconnect: refresh });
+  const latestLoad = useLoad(getLatestShipment, { onReconnect: refresh });
+  const totalShipments = shipments.state === 'ready' ? shipments.data : 0;
+  const totalPayments = payments.state === 'ready' ? payments.data : 0;
   // A failed load, like a shipment short of what the gauge needs, shows the empty gauge.
-  const latest = home.state === 'ready' ? home.latest : NO_SHIPMENT;
-  const totalShipments = home.totals.shipments;
-  const totalPayments = home.totals.payments;
+  const latest = latestLoad.state === 'ready' ? (latestFrom(latestLoad.data) ?? NO_SHIPMENT) : NO_SHIPMENT;
+  useShownOnGauge(latestLoad.state === 'ready' && totalShipments !== 0 ? latest : undefined);
+
+  if (latestLoad.state === 'loading') return <CentredLogoLoader />;
+
   const openLatest = (): void => openDetails.shipment(latest.number, '/view_shipment');
   return (
     <div className="screen-body home-tab">
@@ -80,8 +50,8 @@ export function DashboardHomeTab() {
         <div className="no-gauge" />
       )}
       <div className="total-tiles">
-        <TotalTile total={totalShipments} caption="Total Shipments" />
-        <TotalTile total={totalPayments} caption="Total Payments" />
+        <TotalTile total={totalShipments} caption={DASHBOARD.totalShipments} />
+        <TotalTile total={totalPayments} caption={DASHBOARD.totalPayments} />
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef } from 'react';
 import { useCatchBack } from '../../navigation/screen';
 import { CameraIcon, ReportIcon } from '../../ui/icons';
-import { CANCEL, CHOOSE_FILE, SELECT_DOCUMENT, TAKE_SLIP_PHOTO } from '../../texts';
+import { UPLOAD } from '../../screen-texts';
 
 /**
  * The two ways to a document, as a sheet from the bottom of the screen the way Android offers such
@@ -37,19 +37,19 @@ export function DocumentChoiceSheet({ onCamera, onFile, onCancel }: { onCamera: 
     >
       <div className="choice-panel">
         <h2 id={titleId} className="choice-title">
-          {SELECT_DOCUMENT}
+          {UPLOAD.selectDocument}
         </h2>
         <button type="button" className="choice-entry" onClick={choose(onCamera)}>
           <CameraIcon aria-hidden="true" size={24} />
-          <span>{TAKE_SLIP_PHOTO}</span>
+          <span>{UPLOAD.takePhoto}</span>
         </button>
         <button type="button" className="choice-entry" onClick={choose(onFile)}>
           <ReportIcon aria-hidden="true" size={24} />
-          <span>{CHOOSE_FILE}</span>
+          <span>{UPLOAD.chooseFile}</span>
         </button>
         <div className="choice-cancel">
           <button type="button" className="text-button" onClick={onCancel}>
-            {CANCEL}
+            {UPLOAD.cancel}
           </button>
         </div>
       </div>

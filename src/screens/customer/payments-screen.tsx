@@ -1,39 +1,26 @@
-import { useState } from 'react';
 import { RefreshIcon } from '../../ui/icons';
 import { PaymentCard } from '../../ui/shipment-details';
 import { CentredLogoLoader } from '../../ui/logo-loader';
 import { TitleBar } from '../../navigation/title-bar';
-import { useRefreshOnReconnect, useScreen, useStartup } from '../../navigation/screen';
+import { useScreen } from '../../navigation/screen';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
-import type { JsonObject } from '../../backend/records';
-import { recordNumber } from '../../backend/record-number';
+import type { PaymentEntry } from '../../backend/list-entries';
 import { listPayments } from '../../backend/payment-operations';
-import { isLostAnswer } from '../../backend/failures';
 import { useOpenDetails } from '../shared/open-details';
+import { useLoad } from '../shared/use-load';
+import { COMMON } from '../../texts';
+import { PAYMENTS } from '../../screen-texts';
 import './customer-details.css';
 
-type Payments =
-  | { readonly state: 'loading' }
-  | { readonly state: 'failed'; readonly cutShort: boolean }
-  | { readonly state: 'empty' }
-  | { readonly state: 'ready'; readonly payments: readonly JsonObject[] };
+const isNone = (payments: readonly PaymentEntry[]): boolean => payments.length === 0;
 
 /** Every payment of the signed-in customer, each linking to its details and to its shipment. */
 export function PaymentsScreen() {
   const screen = useScreen();
   const openDetails = useOpenDetails();
-  const [list, setList] = useState<Payments>({ state: 'loading' });
-
-  useStartup(() => {
-    void screen.run(listPayments(screen)).then((outcome) => {
-      if (outcome.kind === 'failed') setList({ state: 'failed', cutShort: isLostAnswer(outcome) });
-      else if (outcome.kind === 'data') setList(outcome.data.length === 0 ? { state: 'empty' } : { state: 'ready', payments: outcome.data });
-    });
-  });
-
   const refresh = (): void => screen.replaceWith('/payments');
-  useRefreshOnReconnect(list.state === 'failed' && list.cutShort, refresh);
-  const title = <TitleBar title="PAYMENTS" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh }]} />;
+  const list = useLoad((loading) => listPayments(loading), { isEmpty: isNone, onReconnect: refresh });
+  const title = <TitleBar title={PAYMENTS.title} centred actions={[{ tooltip: COMMON.refresh, icon: RefreshIcon, onPress: refresh }]} />;
   const pull = <PullToRefresh onRefresh={refresh} />;
 
   if (list.state === 'loading') {
@@ -52,7 +39,7 @@ export function PaymentsScreen() {
         {title}
         {pull}
         <main className="screen-body">
-          <p className="empty-list">You don't have any Payments</p>
+          <p className="empty-list">{PAYMENTS.none}</p>
         </main>
       </>
     );
@@ -62,29 +49,24 @@ export function PaymentsScreen() {
       {title}
       {pull}
       <main className="screen-body">
-        <h2 className="list-heading">ALL PAYMENTS</h2>
+        <h2 className="list-heading">{PAYMENTS.heading}</h2>
         <div className="card-list">
-          {list.payments.map((payment, index) => (
+          {list.data.map((payment, index) => (
             <PaymentCard
               key={index}
               payment={payment}
               buttons={(describedBy) => (
                 <span className="card-buttons">
-                  <button
-                    type="button"
-                    className="card-button"
-                    aria-describedby={describedBy}
-                    onClick={() => openDetails.payment(recordNumber(payment.id) ?? 0)}
-                  >
-                    View Details
+                  <button type="button" className="card-button" aria-describedby={describedBy} onClick={() => openDetails.payment(payment.id)}>
+                    {COMMON.viewDetails}
                   </button>
                   <button
                     type="button"
                     className="card-button"
                     aria-describedby={describedBy}
-                    onClick={() => openDetails.shipment(recordNumber(payment.shipment_id) ?? 0, '/view_shipment')}
+                    onClick={() => openDetails.shipment(payment.shipmentId, '/view_shipment')}
                   >
-                    View Shipment
+                    {PAYMENTS.viewShipment}
                   </button>
                 </span>
               )}

@@ -1,8 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { fitFontSize, watchWidth } from '../../ui/fit-text';
-import { NAVY } from '../../ui/theme';
+import { colour } from '../../colours';
 import { prefersReducedMotion } from '../../platform/motion';
 import { arcPath, easeOut, percentText, pointAt, progressSweep, TRACK_START_DEGREES, TRACK_SWEEP_DEGREES } from './gauge-geometry';
+import { DASHBOARD } from '../../screen-texts';
 import './dashboard.css';
 
 export const GAUGE_GROWTH_MS = 1000;
@@ -11,7 +12,8 @@ const SIZE = 240;
 const CENTRE = SIZE / 2;
 const TRACK_WIDTH = 20;
 const RADIUS = CENTRE - TRACK_WIDTH / 2;
-const TRACK_COLOUR = '#EEEEEE';
+const TRACK_COLOUR = colour('light-grey');
+const NAVY = colour('navy');
 /** The centre's text size at the phone's normal font size, and the smallest it is made to fit. */
 const TEXT_SIZE = 16;
 const SMALLEST_TEXT_SIZE = 8;
@@ -55,7 +57,7 @@ export function ShipmentProgressGauge({ percent, status, blNo }: { percent: numb
           {percentText(shown)}
         </span>
         <span className="gauge-status">{status}</span>
-        <span className="gauge-bl">{`B/L NO: ${blNo}`}</span>
+        <span className="gauge-bl">{DASHBOARD.gaugeBlNo(blNo)}</span>
       </span>
     </span>
   );

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useScreen } from '../../navigation/screen';
 import { useStoreValue } from '../../navigation/store-value';
-import type { JsonObject } from '../../backend/records';
-import { recordNumber } from '../../backend/record-number';
+import type { ShipmentEntry } from '../../backend/list-entries';
 import { shownStatuses, type ShownStatus } from '../../session/shown-statuses';
 import './updated-shipments.css';
 
@@ -12,7 +11,7 @@ const NONE: ReadonlySet<number> = new Set();
  * Once `entries` (the list as shown) is on the screen, tells which of its cards had another status
  * the last time this phone showed them, and remembers the list as shown.
  */
-export function useUpdatedShipments(entries: readonly JsonObject[] | undefined): (entry: JsonObject) => boolean {
+export function useUpdatedShipments(entries: readonly ShipmentEntry[] | undefined): (entry: ShipmentEntry) => boolean {
   const screen = useScreen();
   const [updated, setUpdated] = useState(NONE);
   useEffect(() => {
@@ -23,13 +22,7 @@ export function useUpdatedShipments(entries: readonly JsonObject[] | undefined):
     if (entries === undefined) return;
     screen.run(shownStatuses.showList(statusesOf(entries))).then(setUpdated, () => undefined);
   }, [screen, entries]);
-  return useCallback(
-    (entry: JsonObject) => {
-      const shipment = recordNumber(entry.shipmentID);
-      return shipment !== undefined && updated.has(shipment);
-    },
-    [updated],
-  );
+  return useCallback(({ number }: ShipmentEntry) => number !== undefined && updated.has(number), [updated]);
 }
 
 /** The dashboard gauge's shipment counts as shown once the gauge is on the screen. */
@@ -52,11 +45,10 @@ export function useAnyShipmentUpdated(): boolean {
   return useStoreValue(shownStatuses.subscribe, () => shownStatuses.anyUpdated);
 }
 
-function statusesOf(entries: readonly JsonObject[]): ShownStatus[] {
+function statusesOf(entries: readonly ShipmentEntry[]): ShownStatus[] {
   const shown: ShownStatus[] = [];
-  for (const { shipmentID, status } of entries) {
-    const shipment = recordNumber(shipmentID);
-    if (shipment !== undefined && typeof status === 'string') shown.push({ shipment, status });
+  for (const { number, sentStatus } of entries) {
+    if (number !== undefined && sentStatus !== undefined) shown.push({ shipment: number, status: sentStatus });
   }
   return shown;
 }

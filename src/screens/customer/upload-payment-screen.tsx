@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { textForm } from '../../text-form';
 import { DropDown } from '../../ui/drop-down';
 import { FormTextField } from '../../ui/form-text-field';
 import { PaymentsIcon, RefreshIcon } from '../../ui/icons';
@@ -7,21 +6,21 @@ import { LogoLoader } from '../../ui/logo-loader';
 import { SendProgress } from '../../ui/send-progress';
 import { TitleBar } from '../../navigation/title-bar';
 import { WideButton } from '../../ui/wide-button';
-import { useRefreshOnReconnect, useScreen, useStartup } from '../../navigation/screen';
+import { useScreen } from '../../navigation/screen';
 import { NAVY } from '../../ui/theme';
-import type { JsonObject } from '../../backend/records';
 import { listShipments } from '../../backend/shipment-operations';
 import { uploadPayment } from '../../backend/upload-operations';
 import { pickFile, type PickedFile } from '../../platform/file-picker';
 import { canTakePhoto, takeSlipPhoto } from '../../platform/camera';
-import { isLostAnswer, sentToLogin } from '../../backend/failures';
 import { FormKey } from '../../backend/form-key';
-import { CAMERA_REFUSED, FILE_PICKER_FAILED, FILL_ALL_FIELDS, NO_FILE_SELECTED, PAYMENT_UPLOADED } from '../../texts';
+import { CAMERA_REFUSED, COMMON, FILE_PICKER_FAILED, FILL_ALL_FIELDS, NO_FILE_SELECTED, PAYMENT_UPLOADED } from '../../texts';
+import { UPLOAD } from '../../screen-texts';
+import { useLoad } from '../shared/use-load';
 import { fileSizeText } from './file-size-text';
 import { DocumentChoiceSheet } from './document-choice-sheet';
 import './customer-details.css';
 
-const SHIPMENT_HINT = 'Select Shipment BL Number';
+const SHIPMENT_HINT = UPLOAD.shipment;
 
 /** Proof of a payment: three texts, the shipment by its BL number, and one PDF or JPEG document. */
 export function UploadPaymentScreen() {
@@ -29,28 +28,17 @@ export function UploadPaymentScreen() {
   const [amount, setAmount] = useState('');
   const [referenceNo, setReferenceNo] = useState('');
   const [description, setDescription] = useState('');
-  const [shipments, setShipments] = useState<readonly JsonObject[]>([]);
   const [shipmentId, setShipmentId] = useState('');
   const [file, setFile] = useState<PickedFile | undefined>(undefined);
   const [choosing, setChoosing] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [sentPercent, setSentPercent] = useState(0);
-  const [shipmentsCutShort, setShipmentsCutShort] = useState(false);
   // A retry of the same form after a lost answer is the same upload: the backend stores it once.
   const [formKey] = useState(() => new FormKey());
 
-  const loadShipments = (): void => {
-    setShipmentsCutShort(false);
-    // Only a 401 is acted on; otherwise the drop-down simply stays empty.
-    void screen.run(listShipments(screen.signal)).then((result) => {
-      if (sentToLogin(screen, result)) return;
-      if (result.data !== undefined) setShipments(result.data);
-      else setShipmentsCutShort(isLostAnswer(result));
-    });
-  };
-  useStartup(loadShipments);
-  // Only the drop-down loads again: what the user typed and chose stays.
-  useRefreshOnReconnect(shipmentsCutShort, loadShipments);
+  // Only a 401 is acted on; otherwise the drop-down simply stays empty. Back online after a load
+  // cut short, only the drop-down loads again: what the user typed and chose stays.
+  const shipments = useLoad(listShipments);
 
   // A cancelled or failed choice keeps the file chosen before.
   function chooseFile(): void {
@@ -104,25 +92,28 @@ export function UploadPaymentScreen() {
   return (
     <>
       <TitleBar
-        title="UPLOAD PAYMENTS"
+        title={UPLOAD.title}
         centred
         actions={[
-          { tooltip: 'Refresh', icon: RefreshIcon, onPress: () => screen.replaceWith('/upload_payment') },
-          { tooltip: 'Payments', icon: PaymentsIcon, onPress: () => screen.open('/payments') },
+          { tooltip: COMMON.refresh, icon: RefreshIcon, onPress: () => screen.replaceWith('/upload_payment') },
+          { tooltip: UPLOAD.payments, icon: PaymentsIcon, onPress: () => screen.open('/payments') },
         ]}
       />
       <main className="screen-body upload-form">
-        <FormTextField value={amount} onChange={setAmount} placeholder="amount" actionKey="next" keyboard="numeric" />
-        <FormTextField value={referenceNo} onChange={setReferenceNo} placeholder="Reference number" actionKey="next" keyboard="numeric" />
-        <FormTextField value={description} onChange={setDescription} placeholder="Description" actionKey="next" keyboard="text" />
+        <FormTextField value={amount} onChange={setAmount} placeholder={UPLOAD.amount} actionKey="next" keyboard="numeric" />
+        <FormTextField value={referenceNo} onChange={setReferenceNo} placeholder={COMMON.referenceNumber} actionKey="next" keyboard="numeric" />
+        <FormTextField value={description} onChange={setDescription} placeholder={COMMON.description} actionKey="next" keyboard="text" />
         <DropDown
           className="form-select"
           hint={SHIPMENT_HINT}
           value={shipmentId}
-          options={shipments.map((shipment) => ({ label: textForm(shipment.blNo), value: textForm(shipment.shipmentID) }))}
+          options={(shipments.state === 'ready' ? shipments.data : []).map((shipment) => ({
+            label: shipment.blNo,
+            value: shipment.numberText,
+          }))}
           onChoose={setShipmentId}
         />
-        <WideButton label="Select document" color={NAVY} onClick={selectDocument} />
+        <WideButton label={UPLOAD.selectDocument} color={NAVY} onClick={selectDocument} />
         {choosing && (
           <DocumentChoiceSheet
             onCamera={fromSheet(takePhoto)}
@@ -134,18 +125,21 @@ export function UploadPaymentScreen() {
           />
         )}
         {file === undefined ? (
-          <p className="no-file">No any file selected yet.</p>
+          <p className="no-file">{UPLOAD.noFile}</p>
         ) : (
           <div className="file-lines">
             <p>
-              File Name: <b>{file.name}</b>
+              {UPLOAD.fileName}
+              <b>{file.name}</b>
             </p>
-            <p>{`File Size: ${fileSizeText(file.size)}`}</p>
+            <p>{UPLOAD.fileSize(fileSizeText(file.size))}</p>
           </div>
         )}
         {shipmentId !== '' && file !== undefined && (
           <>
-            <div className="upload-action">{uploading ? <LogoLoader /> : <WideButton label="Upload" color={NAVY} onClick={() => void submit(file)} />}</div>
+            <div className="upload-action">
+              {uploading ? <LogoLoader /> : <WideButton label={UPLOAD.upload} color={NAVY} onClick={() => void submit(file)} />}
+            </div>
             {uploading && <SendProgress percent={sentPercent} />}
           </>
         )}

@@ -3,7 +3,7 @@ import type { BackendRequest } from '../../backend/exchange';
 import { FIRST_LOADS } from '../../backend/first-loads';
 import { roleHome } from '../../navigation/roles';
 import type { RouteName } from '../../navigation/route-names';
-import { sessionStore } from '../../session/session-store';
+import type { SessionStore } from '../../session/session-store';
 
 /** How long the home's loads wait for it to ask; it asks within a frame of being shown. */
 const KEPT_MS = 5_000;
@@ -20,12 +20,12 @@ const HOME_LOADS: ReadonlyMap<RouteName, readonly BackendRequest[]> = new Map([
  * went: the loads serve that home only if it is the one they were sent for, with the same token;
  * otherwise they end unseen.
  */
-export function startLaunchAhead(): { settle(destination: RouteName | undefined): void } {
+export function startLaunchAhead(session: Pick<SessionStore, 'readLastRole' | 'readToken'>): { settle(destination: RouteName | undefined): void } {
   let sentFor: RouteName | undefined;
   let ahead: Ahead | undefined;
   let settled = false;
   const sending = (async () => {
-    const [role, token] = await Promise.all([sessionStore.readLastRole(), sessionStore.readToken()]);
+    const [role, token] = await Promise.all([session.readLastRole(), session.readToken()]);
     const home = roleHome(role);
     const loads = home === undefined ? undefined : HOME_LOADS.get(home);
     if (settled || home === undefined || loads === undefined || token === '') return;
@@ -34,6 +34,8 @@ export function startLaunchAhead(): { settle(destination: RouteName | undefined)
   })().catch(() => undefined);
   return {
     settle(destination) {
+      // The first word counts: the gate leaving after it has settled them changes nothing.
+      if (settled) return;
       settled = true;
       void sending.then(() => {
         if (sentFor !== undefined && destination === sentFor) ahead?.keep(KEPT_MS);

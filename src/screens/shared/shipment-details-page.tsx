@@ -4,9 +4,10 @@ import { RefreshIcon } from '../../ui/icons';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { ContainersSection, PaymentsSection, ShipmentFieldsBox } from '../../ui/shipment-details';
 import { CentredSpinner } from '../../ui/spinner';
-import { recordNumber } from '../../backend/record-number';
 import { useOpenDetails } from './open-details';
 import type { ShipmentDetails } from './use-shipment-details';
+import { COMMON } from '../../texts';
+import { SHIPMENT } from '../../screen-texts';
 import './shipment-details.css';
 
 /**
@@ -33,30 +34,30 @@ export function ShipmentDetailsPage({
     <main className="screen-body shipment-details">
       <ShipmentFieldsBox
         rows={[
-          ['BL NO', record.blNo ?? ''],
-          ['Status', record.status ?? ''],
-          ['Cargo Type', record.cargoType ?? ''],
-          ['Cargo', record.cargo ?? ''],
-          ['Description', record.descriptions ?? ''],
-          ['City of Departure', record.cityOfDeparture ?? ''],
-          ['City of Destination', record.cityOfDestination ?? ''],
-          ['Amount to be payed', record.amount ?? 0],
-          ['Agency', agencyName],
-          ['Consignee', consignee],
-          ['ETA', record.estimatedArrivalTime ?? ''],
-          ['Comments', record.comments ?? ''],
+          [SHIPMENT.blNo, record.blNo ?? ''],
+          [COMMON.status, record.status ?? ''],
+          [SHIPMENT.cargoType, record.cargoType ?? ''],
+          [SHIPMENT.cargo, record.cargo ?? ''],
+          [COMMON.description, record.descriptions ?? ''],
+          [SHIPMENT.departure, record.cityOfDeparture ?? ''],
+          [SHIPMENT.destination, record.cityOfDestination ?? ''],
+          [SHIPMENT.amount, record.amount ?? 0],
+          [SHIPMENT.agency, agencyName],
+          [SHIPMENT.consignee, consignee],
+          [SHIPMENT.eta, record.estimatedArrivalTime ?? ''],
+          [SHIPMENT.comments, record.comments ?? ''],
         ]}
-        after={{ Status: afterStatus }}
+        after={{ [COMMON.status]: afterStatus }}
       />
       <ContainersSection containers={details.containers} />
-      <PaymentsSection payments={details.payments} onViewDetails={(payment) => openDetails.payment(recordNumber(payment.id) ?? 0)} />
+      <PaymentsSection payments={details.payments} onViewDetails={(payment) => openDetails.payment(payment.id)} />
     </main>,
   );
 
   function frame(body: ReactNode) {
     return (
       <>
-        <TitleBar title="SHIPMENT" centred actions={[{ tooltip: 'Refresh', icon: RefreshIcon, onPress: onRefresh }]} />
+        <TitleBar title={SHIPMENT.title} centred actions={[{ tooltip: COMMON.refresh, icon: RefreshIcon, onPress: onRefresh }]} />
         <PullToRefresh onRefresh={onRefresh} />
         {body}
         {children}

@@ -3,8 +3,10 @@ import { useHolders } from '../../navigation/holders';
 import { useLeaveByBack, useScreen, useStartup, type Screen } from '../../navigation/screen';
 import { isLostAnswer } from '../../backend/failures';
 import type { Outcome } from '../../backend/protocol';
-import type { JsonObject, ShipmentRecord } from '../../backend/records';
-import { followShipmentChain, type LostAnswer } from '../../backend/shipment-operations';
+import type { ShipmentRecord } from '../../backend/records';
+import type { ContainerEntry, PaymentEntry } from '../../backend/list-entries';
+import type { LostAnswer } from '../../backend/protocol';
+import { followShipmentChain } from '../../backend/shipment-operations';
 import { sendPartiesAhead } from '../../backend/shipment-parties';
 
 type Shipment =
@@ -13,7 +15,7 @@ type Shipment =
   | { readonly state: 'ready'; readonly record: ShipmentRecord; readonly agencyName: string; readonly consignee: string };
 
 /** One shipment with its parties; the lists load beside it and may come before it. */
-export type ShipmentDetails = Shipment & { readonly containers: readonly JsonObject[]; readonly payments: readonly JsonObject[] };
+export type ShipmentDetails = Shipment & { readonly containers: readonly ContainerEntry[]; readonly payments: readonly PaymentEntry[] };
 
 type Load<T> = (screen: Screen, shipmentId: number) => Promise<Outcome<T>>;
 
@@ -24,8 +26,8 @@ type Load<T> = (screen: Screen, shipmentId: number) => Promise<Outcome<T>>;
  */
 export interface ShipmentLoads {
   readonly shipment: Load<ShipmentRecord>;
-  readonly containers: Load<JsonObject[]>;
-  readonly payments: Load<JsonObject[]>;
+  readonly containers: Load<ContainerEntry[]>;
+  readonly payments: Load<PaymentEntry[]>;
   readonly lostParty: LostAnswer;
 }
 

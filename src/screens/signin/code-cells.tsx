@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ChangeEvent, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { SIGN_IN } from '../../texts';
 
 export const CODE_LENGTH = 6;
 
@@ -101,7 +102,7 @@ export function CodeCells({ onComplete }: { onComplete: (code: string) => void }
   };
 
   return (
-    <div className="code-cells" role="group" aria-label="Code">
+    <div className="code-cells" role="group" aria-label={SIGN_IN.code}>
       {cells.map((cell, index) => (
         <input
           key={index}
@@ -113,7 +114,7 @@ export function CodeCells({ onComplete }: { onComplete: (code: string) => void }
           inputMode="numeric"
           pattern="[0-9]*"
           autoComplete={index === 0 ? 'one-time-code' : 'off'}
-          aria-label={`Digit ${index + 1} of ${CODE_LENGTH}`}
+          aria-label={SIGN_IN.digit(index + 1, CODE_LENGTH)}
           value={cell}
           onFocus={(event) => event.currentTarget.select()}
           onKeyDown={(event) => onKeyDown(index, event)}

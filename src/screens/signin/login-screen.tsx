@@ -8,13 +8,14 @@ import { LOGO_URL } from '../../assets';
 import { NAVY } from '../../ui/theme';
 import { FormKey } from '../../backend/form-key';
 import { requestLoginCode } from '../../backend/session-operations';
-import { sessionStore } from '../../session/session-store';
-import { ENTER_YOUR_NUMBER, TRY_AGAIN } from '../../texts';
+import { useSession } from '../../navigation/session';
+import { ENTER_YOUR_NUMBER, SIGN_IN, TRY_AGAIN } from '../../texts';
 import './signin.css';
 
 /** "/login": asks the backend to send a one-time code to the entered number or address. */
 export function LoginScreen() {
   const screen = useScreen();
+  const session = useSession();
   const { loginNotice } = useHolders();
   const notice = useHolderValue(loginNotice);
   const [entered, setEntered] = useState('');
@@ -35,16 +36,16 @@ export function LoginScreen() {
       return;
     }
     setRequesting(true);
-    const result = await screen.run(requestLoginCode(text, screen.signal, formKey));
+    const sent = await screen.run(requestLoginCode(screen, text, formKey));
     setRequesting(false);
-    if (result.data === undefined) {
+    if (sent.kind !== 'data') {
       // A refusal that gives no reason leaves the screen as it was.
-      if (result.error !== undefined) loginNotice.set(result.error);
+      if (sent.kind === 'failed' && sent.text !== undefined) loginNotice.set(sent.text);
       return;
     }
-    const { email, phone, token, userID, username } = result.data;
+    const { email, phone, token, userID, username } = sent.data;
     try {
-      await screen.run(sessionStore.saveSignIn({ email, phone, token, userID, username }));
+      await screen.run(session.saveSignIn({ email, phone, token, userID, username }));
     } catch {
       loginNotice.set(TRY_AGAIN);
       return;
@@ -55,21 +56,21 @@ export function LoginScreen() {
   return (
     <main className="signin-body">
       <div className="signin-column">
-        <img className="login-logo" src={LOGO_URL} width={100} height={100} alt="ORVU" />
-        <h1 className="login-heading">Login to your account</h1>
+        <img className="login-logo" src={LOGO_URL} width={100} height={100} alt={SIGN_IN.logo} />
+        <h1 className="login-heading">{SIGN_IN.heading}</h1>
         <div className="login-form">
           {notice !== '' && (
             <p className="login-notice" role="alert">
               {notice}
             </p>
           )}
-          <FormTextField value={entered} onChange={setEntered} placeholder="Mobile number / Email" actionKey="done" keyboard="text" verbatim />
+          <FormTextField value={entered} onChange={setEntered} placeholder={SIGN_IN.entry} actionKey="done" keyboard="text" verbatim />
           {requesting ? (
             <div className="login-progress">
-              <Spinner size={20} stroke={2} label="Sending code" />
+              <Spinner size={20} stroke={2} label={SIGN_IN.sendingCode} />
             </div>
           ) : (
-            <WideButton label="Login" color={NAVY} onClick={() => void submit()} />
+            <WideButton label={SIGN_IN.login} color={NAVY} onClick={() => void submit()} />
           )}
         </div>
       </div>

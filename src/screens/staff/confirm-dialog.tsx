@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useCatchBack } from '../../navigation/screen';
 import { prefersReducedMotion } from '../../platform/motion';
+import { STAFF } from '../../screen-texts';
 
 /** The fade out of a cancelled question (staff.css). */
 const CLOSING_MS = 140;
@@ -48,11 +49,11 @@ export function ConfirmDialog({ text, onCancel, onContinue }: { text: string; on
           {text}
         </p>
         <div className="confirm-buttons">
-          <button type="button" className="text-button" onClick={cancel}>
-            Cancel
+          <button type="button" className="text-button press-wash" onClick={cancel}>
+            {STAFF.cancel}
           </button>
-          <button type="button" className="text-button continue" onClick={onContinue}>
-            Continue
+          <button type="button" className="text-button press-wash continue" onClick={onContinue}>
+            {STAFF.continue}
           </button>
         </div>
       </div>

@@ -1,18 +1,18 @@
-import { useState } from 'react';
-import { useRefreshOnReconnect, useScreen, useStartup } from '../../navigation/screen';
+import { useScreen } from '../../navigation/screen';
 import type { RouteName } from '../../navigation/route-names';
 import { CentredLogoLoader } from '../../ui/logo-loader';
 import { ShipmentCardList } from '../../ui/shipment-card';
 import { TitleBar, type TitleBarAction } from '../../navigation/title-bar';
 import { LogoutIcon, RefreshIcon, SearchIcon } from '../../ui/icons';
-import { CORAL } from '../../ui/theme';
+import { colour } from '../../colours';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
-import type { JsonObject } from '../../backend/records';
-import { isLostAnswer } from '../../backend/failures';
+import type { ShipmentEntry } from '../../backend/list-entries';
 import { logout } from '../../backend/session-operations';
 import { listAllShipments } from '../../backend/shipment-operations';
-import type { ShipmentRoute } from '../shared/open-details';
-import { useOpenShipment } from './use-open-shipment';
+import { useOpenDetails, type ShipmentRoute } from '../shared/open-details';
+import { useLoad } from '../shared/use-load';
+import { COMMON } from '../../texts';
+import { STAFF } from '../../screen-texts';
 import './staff.css';
 
 interface DashboardVariant {
@@ -25,7 +25,7 @@ interface DashboardVariant {
 }
 
 const CUSTOMER_SERVICE: DashboardVariant = {
-  title: 'Customer service dashboard',
+  title: STAFF.customerServiceTitle,
   centred: false,
   route: '/customer_service_dashboard',
   search: '/search_by_blNo',
@@ -33,53 +33,39 @@ const CUSTOMER_SERVICE: DashboardVariant = {
 };
 
 const DECLARATION: DashboardVariant = {
-  title: 'Declaration dashboard',
+  title: STAFF.declarationTitle,
   centred: true,
   route: '/declaration_dashboard',
   shipmentRoute: '/declaration_view_shipment',
 };
 
-type DashboardState =
-  | { readonly phase: 'loading' }
-  | { readonly phase: 'failed'; readonly cutShort: boolean }
-  | { readonly phase: 'ready'; readonly shipments: readonly JsonObject[] };
-
-const NONE: readonly JsonObject[] = [];
+const NONE: readonly ShipmentEntry[] = [];
 
 /** Every shipment the backend lists for staff; a card opens it on the variant's shipment screen. */
 export function StaffDashboard({ variant }: { variant: DashboardVariant }) {
   const screen = useScreen();
-  const [state, setState] = useState<DashboardState>({ phase: 'loading' });
-
-  useStartup(() => {
-    void screen
-      .run(listAllShipments(screen))
-      .then((outcome) =>
-        setState(outcome.kind === 'data' ? { phase: 'ready', shipments: outcome.data } : { phase: 'failed', cutShort: isLostAnswer(outcome) }),
-      );
-  });
-
-  const openShipment = useOpenShipment(variant.shipmentRoute);
-  const search = variant.search;
   const refresh = (): void => screen.replaceWith(variant.route);
-  useRefreshOnReconnect(state.phase === 'failed' && state.cutShort, refresh);
+  const shipments = useLoad(listAllShipments, { onReconnect: refresh });
+  const openDetails = useOpenDetails();
+  const openShipment = (entry: ShipmentEntry): void => openDetails.shipment(entry.number, variant.shipmentRoute);
+  const search = variant.search;
   const actions: TitleBarAction[] = [
-    { tooltip: 'Refresh', icon: RefreshIcon, onPress: refresh },
-    ...(search === undefined ? [] : [{ tooltip: 'Search', icon: SearchIcon, onPress: () => screen.open(search) }]),
+    { tooltip: COMMON.refresh, icon: RefreshIcon, onPress: refresh },
+    ...(search === undefined ? [] : [{ tooltip: COMMON.search, icon: SearchIcon, onPress: () => screen.open(search) }]),
     // logout goes on after its first navigation ends this screen, so it is not tied to it.
-    { tooltip: 'Logout', icon: LogoutIcon, color: CORAL, onPress: () => void logout(screen) },
+    { tooltip: COMMON.logout, icon: LogoutIcon, color: colour('coral'), onPress: () => void logout(screen) },
   ];
 
   return (
     <>
       <TitleBar title={variant.title} centred={variant.centred} actions={actions} />
       <PullToRefresh onRefresh={refresh} />
-      {state.phase === 'loading' ? (
+      {shipments.state === 'loading' ? (
         <CentredLogoLoader />
       ) : (
         <main className="screen-body">
           {/* A failed load shows an empty list; the operation has said what went wrong. */}
-          <ShipmentCardList entries={state.phase === 'ready' ? state.shipments : NONE} onTap={openShipment} />
+          <ShipmentCardList entries={shipments.state === 'ready' ? shipments.data : NONE} onTap={openShipment} />
         </main>
       )}
     </>

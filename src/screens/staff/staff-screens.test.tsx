@@ -10,7 +10,7 @@ import { DeclarationSearchScreen, ShipmentSearchScreen } from './staff-search-sc
 import { CustomerServiceShipmentScreen, DeclarationShipmentScreen } from './staff-shipment-screen';
 
 // The page's origin is not the backend's.
-const scripted = scriptedBackend({ cors: true });
+const scripted = scriptedBackend();
 
 // Drawn at once rather than loaded on first use.
 const STAFF_SCREENS = {
@@ -41,12 +41,12 @@ async function allLoaded(): Promise<void> {
 
 beforeEach(() => {
   scripted.backend
-    .on('/all_shipment', { json: { shipments: [[]] } })
-    .on('/single_shipment/42', { json: { shipment: { shipmentID: 42, blNo: 'BL-42', status: 'Pending' } } })
-    .on('/agency/0', { json: { agency: { name: 'A' } } })
-    .on('/customer/0', { json: { customer: { company: 'C', first_name: 'F' } } })
-    .on('/all_container/42', { json: { containers: [] } })
-    .on('/all_payment/42', { json: { payments: [{ id: 9, reference_no: 'R-9', status: 'Approved' }] } });
+    .on('GET', '/all_shipment', { json: { shipments: [[]] } })
+    .on('GET', '/single_shipment/42', { json: { shipment: { shipmentID: 42, blNo: 'BL-42', status: 'Pending' } } })
+    .on('GET', '/agency/0', { json: { agency: { name: 'A' } } })
+    .on('GET', '/customer/0', { json: { customer: { company: 'C', first_name: 'F' } } })
+    .on('GET', '/all_container/42', { json: { containers: [] } })
+    .on('GET', '/all_payment/42', { json: { payments: [{ id: 9, reference_no: 'R-9', status: 'Approved' }] } });
 });
 
 describe('staff screens', () => {
@@ -54,19 +54,20 @@ describe('staff screens', () => {
     ['/search_by_blNo', '/customer_service_view_shipment'],
     ['/declaration_search_by_blNo', '/declaration_view_shipment'],
   ])('a result on %s stores its number and opens %s', async (search, shipmentRoute) => {
-    scripted.backend.on('/search_shipment', { json: { shipments: [[{ shipmentID: '42', blNo: 'MSKU42', status: 'Pending' }]] } });
+    scripted.backend.on('POST', '/search_shipment', { json: { shipments: [[{ shipmentID: '42', blNo: 'MSKU42', status: 'Pending' }]] } });
     const user = userEvent.setup();
     const { navigator, holders } = renderAt('/customer_service_dashboard', search);
     await user.type(await screen.findByRole('textbox', { name: 'Enter BL Number' }), ' MSKU42{Enter}');
     await user.click(await screen.findByText('BL NO: MSKU42'));
-    const searched = scripted.backend.seen.find((request) => request.path === '/search_shipment');
+    await allLoaded();
+    const searched = scripted.backend.requests.find((request) => request.path === '/search_shipment');
     expect(new URLSearchParams(searched?.body.toString()).get('search_term')).toBe(' MSKU42');
     expect(holders.selectedShipment.value).toBe(42);
     expect(navigator.top.route).toBe(shipmentRoute);
   });
 
   it('a card without a usable number says so and opens nothing', async () => {
-    scripted.backend.on('/all_shipment', { json: { shipments: [[{ shipmentID: 4.5, blNo: 'ODD' }]] } });
+    scripted.backend.on('GET', '/all_shipment', { json: { shipments: [[{ shipmentID: 4.5, blNo: 'ODD' }]] } });
     const { navigator, holders } = renderAt('/customer_service_dashboard');
     await userEvent.click(await screen.findByText('BL NO: ODD'));
     expect(screen.getByRole('status').textContent).toBe('- Something went wrong, please try again -');
@@ -96,12 +97,15 @@ describe('staff screens', () => {
   );
 
   it('View Details stores the payment number before the payment opens', async () => {
+    scripted.backend.on('GET', '/payment/9', { json: { payment: { reference_no: 'R-9' } } });
     const { navigator, holders } = renderAt('/customer_service_dashboard');
     act(() => {
       holders.selectedShipment.set(42);
       navigator.open('/customer_service_view_shipment');
     });
-    await userEvent.click(await screen.findByRole('button', { name: 'View Details' }));
+    await allLoaded();
+    await userEvent.click(screen.getByRole('button', { name: 'View Details' }));
+    await screen.findByText(line('Reference number: R-9'));
     expect(holders.selectedPayment.value).toBe(9);
     expect(navigator.top.route).toBe('/view_payment');
     expect(holders.selectedShipment.value).toBe(42); // opening on top is not leaving

@@ -4,11 +4,12 @@ import { CentredLogoLoader } from '../../ui/logo-loader';
 import { ShipmentCardList } from '../../ui/shipment-card';
 import { TitleBar } from '../../navigation/title-bar';
 import { SearchIcon } from '../../ui/icons';
-import { NAVY } from '../../ui/theme';
-import type { JsonObject } from '../../backend/records';
+import { colour } from '../../colours';
+import type { ShipmentEntry } from '../../backend/list-entries';
 import { searchShipment } from '../../backend/shipment-operations';
-import type { ShipmentRoute } from '../shared/open-details';
-import { useOpenShipment } from './use-open-shipment';
+import { useOpenDetails, type ShipmentRoute } from '../shared/open-details';
+import { COMMON } from '../../texts';
+import { STAFF } from '../../screen-texts';
 import './staff.css';
 
 interface SearchVariant {
@@ -21,16 +22,16 @@ const DECLARATION: SearchVariant = { shipmentRoute: '/declaration_view_shipment'
 /** Nothing found (nothing searched yet, too), a search on its way, or what it found. */
 type Search =
   | { readonly state: 'empty' }
-  | { readonly state: 'searching'; readonly shown: readonly JsonObject[] }
-  | { readonly state: 'ready'; readonly results: readonly JsonObject[] };
+  | { readonly state: 'searching'; readonly shown: readonly ShipmentEntry[] }
+  | { readonly state: 'ready'; readonly results: readonly ShipmentEntry[] };
 
-const NONE: readonly JsonObject[] = [];
+const NONE: readonly ShipmentEntry[] = [];
 
-function shownBy(search: Search): readonly JsonObject[] {
+function shownBy(search: Search): readonly ShipmentEntry[] {
   return search.state === 'ready' ? search.results : search.state === 'searching' ? search.shown : NONE;
 }
 
-function listing(results: readonly JsonObject[]): Search {
+function listing(results: readonly ShipmentEntry[]): Search {
   return results.length === 0 ? { state: 'empty' } : { state: 'ready', results };
 }
 
@@ -39,7 +40,8 @@ export function StaffSearch({ variant }: { variant: SearchVariant }) {
   const screen = useScreen();
   const [text, setText] = useState('');
   const [found, setFound] = useState<Search>({ state: 'empty' });
-  const openShipment = useOpenShipment(variant.shipmentRoute);
+  const openDetails = useOpenDetails();
+  const openShipment = (entry: ShipmentEntry): void => openDetails.shipment(entry.number, variant.shipmentRoute);
 
   // Searches are neither queued nor cancelled: whichever answer comes last decides what shows; a
   // failed one shows the results there were before.
@@ -57,8 +59,8 @@ export function StaffSearch({ variant }: { variant: SearchVariant }) {
           <input
             type="text"
             value={text}
-            placeholder="Enter BL Number"
-            aria-label="Enter BL Number"
+            placeholder={STAFF.searchEntry}
+            aria-label={STAFF.searchEntry}
             enterKeyHint="search"
             autoComplete="off"
             spellCheck={false}
@@ -69,8 +71,8 @@ export function StaffSearch({ variant }: { variant: SearchVariant }) {
               search(event.currentTarget.value);
             }}
           />
-          <button type="button" className="icon-button search-button" aria-label="Search" onClick={() => search(text)}>
-            <SearchIcon size={24} color={NAVY} aria-hidden />
+          <button type="button" className="icon-button search-button" aria-label={COMMON.search} onClick={() => search(text)}>
+            <SearchIcon size={24} color={colour('navy')} aria-hidden />
           </button>
         </div>
       </TitleBar>
@@ -78,7 +80,7 @@ export function StaffSearch({ variant }: { variant: SearchVariant }) {
         <CentredLogoLoader />
       ) : found.state === 'empty' ? (
         <main className="screen-body">
-          <p className="not-found">Shipment(s) not found</p>
+          <p className="not-found">{STAFF.notFound}</p>
         </main>
       ) : (
         <main className="screen-body">

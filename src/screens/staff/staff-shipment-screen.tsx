@@ -4,6 +4,7 @@ import { useHolders } from '../../navigation/holders';
 import { WideButton } from '../../ui/wide-button';
 import { NAVY } from '../../ui/theme';
 import { STATUS_UPDATED } from '../../texts';
+import { STAFF } from '../../screen-texts';
 import { listAllPayments } from '../../backend/payment-operations';
 import { getSingleShipment, listAllContainers, updateShipmentStatus } from '../../backend/shipment-operations';
 import { FormKey } from '../../backend/form-key';
@@ -55,7 +56,7 @@ export function StaffShipment({ route }: { route: ShipmentRoute }) {
           <div className="status-block">
             <StatusPicker value={chosenStatus} onChange={setChosenStatus} />
             <WideButton
-              label={updating ? <BusyLabel text="Update status" /> : 'Update status'}
+              label={updating ? <BusyLabel text={STAFF.updateStatus} /> : STAFF.updateStatus}
               color={NAVY}
               onClick={updating ? undefined : () => setConfirming(true)}
             />
@@ -63,13 +64,7 @@ export function StaffShipment({ route }: { route: ShipmentRoute }) {
         )
       }
     >
-      {confirming && (
-        <ConfirmDialog
-          text={`Are you sure you want to update status, from '${status}' to '${chosenStatus}'`}
-          onCancel={() => setConfirming(false)}
-          onContinue={updateStatus}
-        />
-      )}
+      {confirming && <ConfirmDialog text={STAFF.confirmMove(status, chosenStatus)} onCancel={() => setConfirming(false)} onContinue={updateStatus} />}
     </ShipmentDetailsPage>
   );
 }

@@ -1,6 +1,8 @@
 import { StatusIcon } from '../../ui/icons';
+import { colour } from '../../colours';
 import { DropDown } from '../../ui/drop-down';
 import { SHIPMENT_STATUSES } from '../../backend/shipment-status';
+import { COMMON } from '../../texts';
 
 const STATUS_CHOICES = SHIPMENT_STATUSES.map((status) => ({ label: status, value: status }));
 
@@ -9,11 +11,11 @@ export function StatusPicker({ value, onChange }: { value: string; onChange: (st
   return (
     <DropDown
       className="status-picker"
-      hint="Status"
+      hint={COMMON.status}
       value={value}
       options={STATUS_CHOICES}
       onChoose={onChange}
-      icon={<StatusIcon size={20} color="white" aria-hidden />}
+      icon={<StatusIcon size={20} color={colour('white')} aria-hidden />}
       hintInList={false}
     />
   );
