@@ -65,7 +65,11 @@ test('frozen for 40 s while the upload completes: the answer counts, not the fro
   });
   const upload = await readyUpload(page, api, launchAs, 256 * 1024);
   const cdp = await page.context().newCDPSession(page);
+  // Held once the form is the network's: the page's own steps before that (the proof's digest, the
+  // transport's code) would wait with it, and nothing would be sent at all.
+  const sent = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith(UPLOAD));
   await upload.getByRole('button', { name: 'Upload' }).click();
+  await sent;
   await expect(upload.getByRole('progressbar', { name: 'Sending' })).toBeVisible();
   // The page's thread held still, as Android's freezer holds a cached app: no task runs, no event
   // tells of it, and every timer that came due meanwhile runs on return. (Chromium's own lifecycle
