@@ -23,9 +23,11 @@ export function LoginScreen() {
   // A retry of the same text after a lost answer brings back that request's code, not a second one.
   const [formKey] = useState(() => new FormKey());
 
-  // The code screen comes next: its code is fetched while this one is read, out of the launch's way.
+  // The code screen comes next: its code is fetched while this one is read, a second after the
+  // launch rather than inside it.
   useEffect(() => {
-    import('./verify-code-screen').catch(() => undefined);
+    const timer = setTimeout(() => void import('./verify-code-screen').catch(() => undefined), 1_000);
+    return () => clearTimeout(timer);
   }, []);
 
   const submit = async (): Promise<void> => {
