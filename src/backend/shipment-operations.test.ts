@@ -217,7 +217,7 @@ describe('the details chain', () => {
     ['the record names the listed parties: their answers are taken', { agencyID: 3, customerID: 9 }, []],
     ['another agency: it is asked anew, the listed one left unseen', { agencyID: 4, customerID: 9 }, ['/agency/4']],
   ])('opened from a list that named its parties, they are asked with the shipment; %s', async (_, record, askedLater) => {
-    rememberParties([{ shipmentID: 5, agencyID: 3, customerID: 9, blNo: 'BL-5' }]);
+    rememberParties([{ shipmentID: 5, agencyID: 3, customerID: 9 }]);
     backend.on('GET', '/agency/3', { status: 503 }).on('GET', '/agency/4', { json: { agency: { name: 'Other' } } });
     backend.on('GET', '/customer/9', { json: { customer: { company: 'C', first_name: 'F' } } });
     const { screen, events, leave } = recordingScreen();

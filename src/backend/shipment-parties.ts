@@ -12,13 +12,18 @@ interface Parties {
 const LIMIT = 500;
 const known = new Map<number, Parties>();
 
-const isId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+/** A shipment's number and its parties', as a list entry or the shipment's record reads them. */
+export interface NamedParties {
+  readonly shipmentID?: number | undefined;
+  readonly agencyID?: number | undefined;
+  readonly customerID?: number | undefined;
+}
 
-/** Remembers the parties of each shipment in `records` that names all three numbers. */
-export function rememberParties(records: readonly unknown[]): void {
-  for (const record of records) {
-    if (typeof record !== 'object' || record === null) continue;
-    const { shipmentID, agencyID, customerID } = record as Record<string, unknown>;
+const isId = (value: number | undefined): value is number => value !== undefined && Number.isSafeInteger(value) && value >= 0;
+
+/** Remembers the parties of each shipment that names all three numbers. */
+export function rememberParties(shipments: readonly NamedParties[]): void {
+  for (const { shipmentID, agencyID, customerID } of shipments) {
     if (!isId(shipmentID) || !isId(agencyID) || !isId(customerID)) continue;
     known.delete(shipmentID);
     known.set(shipmentID, { agencyID, customerID });
