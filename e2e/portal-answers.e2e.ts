@@ -5,7 +5,8 @@ import { expect, messageBar, test, type Role } from './fixtures';
 import { fillUploadForm, openUploadScreen, screenOf } from './customer-screens';
 import { openReports, reportsPage, toast } from './reports-way-in';
 import type { ScriptedServer } from '../src/test/scripted-server';
-import { SHIPMENT_42, shipment, shipmentList } from './staff-data';
+import { scriptStaff } from './screen-tour';
+import { SHIPMENT_42 } from './staff-data';
 
 const PORTAL = { body: '<!doctype html><title>Sign in to the hotel Wi-Fi</title><form>…</form>', contentType: 'text/html; charset=utf-8' };
 
@@ -28,12 +29,7 @@ const writes: [string, string, Write, string][] = [
     'a status change',
     '/update_shipment_status/42',
     async (page, api, launchAs) => {
-      api.on('GET', '/all_shipment', shipmentList(shipment(42, SHIPMENT_42.blNo)));
-      api.on('GET', '/single_shipment/42', { json: { shipment: SHIPMENT_42 } });
-      api.on('GET', '/agency/3', { json: { agency: { name: 'Bandari Agency' } } });
-      api.on('GET', '/customer/5', { json: { customer: { company: 'Acme', first_name: 'Ann' } } });
-      api.on('GET', '/all_container/42', { json: { containers: [] } });
-      api.on('GET', '/all_payment/42', { json: { payments: [] } });
+      scriptStaff(api);
       await launchAs('customer service');
       await page.getByText(`BL NO: ${SHIPMENT_42.blNo}`, { exact: true }).click();
       const details = screenOf(page, '/customer_service_view_shipment');
